@@ -1,0 +1,124 @@
+import { chromium, type Browser, type BrowserContext, type Page, type Locator } from 'playwright-core';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { inject } from 'vitest';
+
+const root = resolve(import.meta.dirname, '..');
+export const screenshotDir = join(root, 'e2e', 'screenshots');
+
+function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(p)) return p;
+  return execFileSync('which', ['chromium']).toString().trim();
+}
+
+let browser: Browser | undefined;
+
+export async function launchBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = undefined;
+}
+
+export interface AppSession {
+  context: BrowserContext;
+  page: Page;
+  baseURL: string;
+  /** Uncaught page errors and failed (>= 400) responses seen so far. */
+  problems: string[];
+  /** Throws when the page hit a 404, a failed response or an uncaught error. */
+  assertClean(): void;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** Preferences values to seed before the app starts, as key -> JSON-able value. */
+  store?: Record<string, unknown>;
+  /** Grant these browser permissions (e.g. "geolocation"). */
+  permissions?: string[];
+  geolocation?: { latitude: number; longitude: number; accuracy?: number };
+  /** Page path to open; default "/". */
+  path?: string;
+  /** Reuse a context (a "reload" of the same installation). */
+  context?: BrowserContext;
+}
+
+export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
+  const baseURL = inject('baseURL');
+  const b = await launchBrowser();
+  const context =
+    options.context ??
+    (await b.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+      permissions: options.permissions ?? [],
+      geolocation: options.geolocation,
+    }));
+  if (options.store) {
+    const entries = Object.entries(options.store).map(([k, v]) => [k, JSON.stringify(v)]);
+    await context.addInitScript((pairs: string[][]) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      for (const [k, v] of pairs) localStorage.setItem(`CapacitorStorage.${k}`, v);
+      sessionStorage.setItem('__seeded', '1');
+    }, entries);
+  }
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
+  page.on('response', (r) => {
+    if (r.status() >= 400) problems.push(`${r.status()} ${r.url()}`);
+  });
+  await page.goto(baseURL + (options.path ?? '/'));
+  return {
+    context,
+    page,
+    baseURL,
+    problems,
+    assertClean() {
+      if (problems.length) throw new Error(`page problems:\n${problems.join('\n')}`);
+    },
+    async close() {
+      if (!options.context) await context.close();
+      else await page.close();
+    },
+  };
+}
+
+/** Ionic keeps hidden pages in the DOM: look only at what is visible. */
+export function visible(locator: Locator): Locator {
+  return locator.filter({ visible: true });
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(screenshotDir, { recursive: true });
+  const file = join(screenshotDir, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** The development SMS codes the backend has printed for a phone number, newest last. */
+export function smsCodesFor(tel: string): string[] {
+  const log = readFileSync(inject('backendLog'), 'utf8');
+  const re = new RegExp(`SMS code for ${tel}: (\\d{6})`, 'g');
+  return [...log.matchAll(re)].map((m) => m[1]);
+}
+
+/** Accepts the consent panel on first launch and waits for the main page. */
+export async function acceptConsent(page: Page): Promise<void> {
+  await page.getByText('我已阅读并同意《隐私政策》、《用户协议》').click();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await visible(page.getByRole('tab', { name: '功能' })).waitFor();
+}

@@ -1,0 +1,81 @@
+// Build settings. Every value can be overridden with a VITE_* variable at build time;
+// the defaults point at the reference backend on the page's own origin.
+
+export const APP_ID = 'com.quonra.running';
+export const APP_NAME = 'Paceloom';
+
+export interface AppConfig {
+  /** App server API base, path "/api/app/". */
+  apiBaseUrl: string;
+  /** Ad-id service, an absolute URL whose path is "/api/app/". */
+  adIdServiceUrl: string;
+  /** The app's 5-digit id at the ad-id service. */
+  adAid: string;
+  /** The ad network's 7-digit app id. */
+  adAppId: string;
+  /** Shows placeholder ads that succeed, so the ad rules can be tried end to end. */
+  adDemo: boolean;
+  weatherBaseUrl: string;
+  weatherAppCode: string;
+  weatherForecastToken: string;
+  weatherConditionToken: string;
+  /** Leaflet tile URL template; empty draws the map on a plain background. */
+  mapTileUrl: string;
+  /** Produces steps on a desktop browser without motion events. */
+  simulatedWalker: boolean;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+/** Defaults shared with the reference backend's weather stand-in. */
+export const DEFAULT_WEATHER_APP_CODE = '5f0e7c2a9b3d4e6f8a1b2c3d4e5f6a7b';
+export const DEFAULT_WEATHER_FORECAST_TOKEN = '443847fa1ffd4e69d929807d42c2db1b';
+export const DEFAULT_WEATHER_CONDITION_TOKEN = '50b53ff8dd7d9fa320d3d3ca32cf8ed1';
+export const DEFAULT_AD_AID = '10526';
+export const DEFAULT_AD_APP_ID = '5126341';
+
+function text(env: Env, key: string): string | undefined {
+  const v = env[key];
+  return typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined;
+}
+
+function flag(env: Env, key: string): boolean {
+  const v = env[key];
+  return v === true || v === 'true' || v === '1';
+}
+
+export function loadConfig(env: Env, origin: string): AppConfig {
+  return {
+    apiBaseUrl: text(env, 'VITE_API_BASE_URL') ?? `${origin}/api/app/`,
+    adIdServiceUrl: text(env, 'VITE_AD_ID_URL') ?? `${origin}/adid/api/app/`,
+    adAid: text(env, 'VITE_AD_AID') ?? DEFAULT_AD_AID,
+    adAppId: text(env, 'VITE_AD_APP_ID') ?? DEFAULT_AD_APP_ID,
+    adDemo: flag(env, 'VITE_AD_DEMO'),
+    weatherBaseUrl: text(env, 'VITE_WEATHER_BASE_URL') ?? origin,
+    weatherAppCode: text(env, 'VITE_WEATHER_APP_CODE') ?? DEFAULT_WEATHER_APP_CODE,
+    weatherForecastToken: text(env, 'VITE_WEATHER_FORECAST_TOKEN') ?? DEFAULT_WEATHER_FORECAST_TOKEN,
+    weatherConditionToken: text(env, 'VITE_WEATHER_CONDITION_TOKEN') ?? DEFAULT_WEATHER_CONDITION_TOKEN,
+    mapTileUrl: text(env, 'VITE_MAP_TILE_URL') ?? '',
+    simulatedWalker: flag(env, 'VITE_SIMULATED_WALKER') || env.DEV === true,
+  };
+}
+
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
+
+/** Server URLs must be HTTPS, except on loopback. Returns why a URL is refused, or null. */
+export function serverUrlProblem(url: string): string | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return `not a URL: ${url}`;
+  }
+  if (parsed.protocol === 'https:') return null;
+  if (parsed.protocol === 'http:' && LOOPBACK.test(parsed.hostname)) return null;
+  return `${parsed.protocol}//${parsed.host} is not HTTPS and not loopback`;
+}
+
+const pageOrigin = typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8080';
+const buildEnv: Env = (import.meta as { env?: Env }).env ?? {};
+
+export const config: AppConfig = loadConfig(buildEnv, pageOrigin);

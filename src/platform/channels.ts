@@ -1,0 +1,85 @@
+// Method and event channels. On the web every channel is answered by a JavaScript
+// handler registered here; a native shell would register handlers that call its plugins.
+
+export type MethodHandler = (method: string, args?: unknown) => Promise<unknown>;
+
+export class MissingPluginError extends Error {
+  constructor(channel: string, method: string) {
+    super(`No implementation found for method ${method} on channel ${channel}`);
+    this.name = 'MissingPluginError';
+  }
+}
+
+export interface Subscription {
+  cancel(): void;
+}
+
+/** A broadcast source of events: each listener receives every later event. */
+export interface EventSource<T = unknown> {
+  listen(onData: (event: T) => void, onError?: (error: unknown) => void): Subscription;
+}
+
+const methodHandlers = new Map<string, MethodHandler>();
+const eventSources = new Map<string, EventSource>();
+
+export function setMethodHandler(channel: string, handler: MethodHandler | null): void {
+  if (handler) methodHandlers.set(channel, handler);
+  else methodHandlers.delete(channel);
+}
+
+export function setEventSource(channel: string, source: EventSource | null): void {
+  if (source) eventSources.set(channel, source);
+  else eventSources.delete(channel);
+}
+
+export class MethodChannel {
+  constructor(readonly name: string) {}
+
+  /** Rejects when the channel has no handler or the handler fails. */
+  async invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T | undefined> {
+    const handler = methodHandlers.get(this.name);
+    if (!handler) throw new MissingPluginError(this.name, method);
+    return (await handler(method, args)) as T | undefined;
+  }
+}
+
+export class EventChannel {
+  constructor(readonly name: string) {}
+
+  /** Events of the channel's source; listening before a source is registered waits for one. */
+  receiveBroadcastStream(): EventSource {
+    return {
+      listen: (onData, onError) => {
+        const source = eventSources.get(this.name);
+        if (!source) {
+          onError?.(new MissingPluginError(this.name, 'listen'));
+          return { cancel() {} };
+        }
+        return source.listen(onData, onError);
+      },
+    };
+  }
+}
+
+/** A simple broadcast source for web handlers to push events through. */
+export class BroadcastSource<T> implements EventSource<T> {
+  private listeners = new Set<{ onData: (e: T) => void; onError?: (e: unknown) => void }>();
+
+  listen(onData: (event: T) => void, onError?: (error: unknown) => void): Subscription {
+    const entry = { onData, onError };
+    this.listeners.add(entry);
+    return { cancel: () => this.listeners.delete(entry) };
+  }
+
+  emit(event: T): void {
+    for (const l of [...this.listeners]) l.onData(event);
+  }
+
+  fail(error: unknown): void {
+    for (const l of [...this.listeners]) l.onError?.(error);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}

@@ -1,0 +1,106 @@
+import { Preferences } from '@capacitor/preferences';
+
+/** The persistent container under the store: text keys to JSON text. */
+export interface KeyValueBackend {
+  loadAll(): Promise<Record<string, string>>;
+  set(key: string, json: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type JsonValue = boolean | number | string | null | JsonValue[] | { [key: string]: JsonValue };
+export type JsonMap = { [key: string]: JsonValue };
+
+export type ValueKind = 'bool' | 'int' | 'number' | 'string' | 'map';
+type KindType = { bool: boolean; int: number; number: number; string: string; map: JsonMap };
+
+function isKind(value: unknown, kind: ValueKind): boolean {
+  switch (kind) {
+    case 'bool':
+      return typeof value === 'boolean';
+    case 'int':
+      return typeof value === 'number' && Number.isInteger(value);
+    case 'number':
+      return typeof value === 'number' && Number.isFinite(value);
+    case 'string':
+      return typeof value === 'string';
+    case 'map':
+      return typeof value === 'object' && value !== null && !Array.isArray(value);
+  }
+}
+
+export const preferencesBackend: KeyValueBackend = {
+  async loadAll() {
+    const { keys } = await Preferences.keys();
+    const entries = await Promise.all(
+      keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
+    );
+    const all: Record<string, string> = {};
+    for (const [key, value] of entries) if (value !== null) all[key] = value;
+    return all;
+  },
+  async set(key, json) {
+    await Preferences.set({ key, value: json });
+  },
+  async remove(key) {
+    await Preferences.remove({ key });
+  },
+};
+
+/**
+ * The app's key-value store: every key is loaded at open, reads are synchronous from
+ * memory, writes update memory at once and reach the backend in the background.
+ */
+export class KeyValueStore {
+  private values = new Map<string, unknown>();
+  private pending: Promise<void> = Promise.resolve();
+
+  constructor(private readonly backend: KeyValueBackend = preferencesBackend) {}
+
+  async open(): Promise<void> {
+    const all = await this.backend.loadAll();
+    this.values.clear();
+    for (const [key, json] of Object.entries(all)) {
+      try {
+        this.values.set(key, JSON.parse(json));
+      } catch {
+        console.warn(`store: unreadable value under ${key}, ignored`);
+      }
+    }
+  }
+
+  /** The value under key when it has the expected kind; a value of another kind reads as absent. */
+  read<K extends ValueKind>(key: string, kind: K): KindType[K] | undefined {
+    const value = this.values.get(key);
+    return isKind(value, kind) ? (value as KindType[K]) : undefined;
+  }
+
+  has(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  write(key: string, value: JsonValue): void {
+    this.values.set(key, value);
+    const json = JSON.stringify(value);
+    this.enqueue(() => this.backend.set(key, json), key);
+  }
+
+  remove(key: string): void {
+    this.values.delete(key);
+    this.enqueue(() => this.backend.remove(key), key);
+  }
+
+  /** Resolves once every write issued so far has reached the backend. */
+  flush(): Promise<void> {
+    return this.pending;
+  }
+
+  private enqueue(op: () => Promise<void>, key: string): void {
+    // Writes reach the backend in the order they were issued.
+    this.pending = this.pending.then(op).catch((e: unknown) => {
+      console.error(`store: write of ${key} failed`, e);
+    });
+  }
+}
+
+/** The process-wide store, opened by main before anything is shown. */
+export const store = new KeyValueStore();
