@@ -42,21 +42,24 @@ async function waitForServer(url: string, child: ChildProcess): Promise<void> {
 }
 
 export default async function setup(project: TestProject) {
-  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+  // Each run builds into its own folder, so runs side by side do not clash.
+  const workDir = mkdtempSync(join(tmpdir(), 'paceloom-e2e-'));
+  const staticDir = join(workDir, 'dist');
+  const dataDir = join(workDir, 'data');
+  mkdirSync(dataDir);
+  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--outDir', staticDir, '--emptyOutDir'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, VITE_SIMULATED_WALKER: 'false' },
   });
 
-  const dataDir = mkdtempSync(join(tmpdir(), 'paceloom-e2e-'));
   const port = await freePort();
   const baseURL = `http://127.0.0.1:${port}`;
-  mkdirSync(join(root, 'test-results'), { recursive: true });
-  const backendLog = join(root, 'test-results', 'backend.log');
+  const backendLog = join(workDir, 'backend.log');
   const log = createWriteStream(backendLog);
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'development' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: staticDir, NODE_ENV: 'development' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout?.pipe(log);
@@ -69,6 +72,6 @@ export default async function setup(project: TestProject) {
   return async () => {
     child.kill('SIGTERM');
     await new Promise((r) => child.once('exit', r).once('error', r));
-    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(workDir, { recursive: true, force: true });
   };
 }
