@@ -1,0 +1,108 @@
+import { ref, shallowRef, triggerRef, watch, type Ref } from 'vue';
+import { store as defaultStore, type KeyValueStore } from '@/platform/key-value-store';
+import { KEY_TARGET_COUNTER, KEY_TARGET_STEP } from '@/common/constants';
+import { TargetCounterBean } from '@/beans/target-bean';
+import { Pedometer } from '../../pedometer/pedometer';
+
+export const DEFAULT_TARGET_STEP = 8000;
+
+export interface StepControllerDeps {
+  store?: KeyValueStore;
+  pedometer?: Pedometer;
+}
+
+/** The one holder of today's step figures, the daily target and the target counters. */
+export class StepController {
+  private static singleton?: StepController;
+
+  /** The process-wide instance, created on first use. */
+  static instance(): StepController {
+    StepController.singleton ??= new StepController();
+    return StepController.singleton;
+  }
+
+  readonly stepCount: Ref<number>;
+  readonly targetStep: Ref<number>;
+  /** An extra amount added to the step calories; nothing changes it. */
+  readonly calorie: Ref<number>;
+  /** Replace the array, or change it in place and call refreshTargetCounters(). */
+  readonly targetCounterList: Ref<TargetCounterBean[]>;
+  readonly counterIndex: Ref<number>;
+
+  // The store listeners are attached only after the stored values are loaded, so loading writes nothing back.
+  constructor(deps: StepControllerDeps = {}) {
+    const kv = deps.store ?? defaultStore;
+    this.stepCount = ref(0);
+    this.targetStep = ref(DEFAULT_TARGET_STEP);
+    this.calorie = ref(0.0);
+    this.targetCounterList = shallowRef<TargetCounterBean[]>([]);
+    this.counterIndex = ref(0);
+
+    (deps.pedometer ?? new Pedometer()).stepCountStream.listen((count) => {
+      this.stepCount.value = count;
+      console.log(`step: ${count}`);
+    });
+
+    this.targetStep.value = kv.read(KEY_TARGET_STEP, 'int') ?? DEFAULT_TARGET_STEP;
+    watch(this.targetStep, (value) => kv.write(KEY_TARGET_STEP, value), { flush: 'sync' });
+
+    if (kv.has(KEY_TARGET_COUNTER)) this.targetCounterList.value = readCounters(kv.read(KEY_TARGET_COUNTER, 'string'));
+    watch(
+      this.targetCounterList,
+      (list) => {
+        kv.write(KEY_TARGET_COUNTER, JSON.stringify(list.map((c) => c.toJson())));
+        if (this.counterIndex.value >= list.length) this.counterIndex.value = 0;
+      },
+      { flush: 'sync' },
+    );
+  }
+
+  get stepDistance(): number {
+    return (this.stepCount.value * 0.6) / 1000;
+  }
+
+  get stepCalorie(): number {
+    return (this.stepCount.value * 0.34) / 1000;
+  }
+
+  get totalCalorie(): number {
+    return (this.stepCount.value * 0.34) / 1000 + this.calorie.value;
+  }
+
+  get targetCalorie(): number {
+    return (this.targetStep.value * 0.34) / 1000;
+  }
+
+  /** The counter at counterIndex modulo the list length; none while the list is empty. */
+  get currentTargetCounter(): TargetCounterBean | undefined {
+    const list = this.targetCounterList.value;
+    if (list.length === 0) return undefined;
+    const n = list.length;
+    return list[((this.counterIndex.value % n) + n) % n];
+  }
+
+  addTargetCounter(counter: TargetCounterBean): void {
+    this.targetCounterList.value = [...this.targetCounterList.value, counter];
+  }
+
+  removeTargetCounterAt(index: number): void {
+    this.targetCounterList.value = this.targetCounterList.value.filter((_, i) => i !== index);
+  }
+
+  /** Tells the list's listeners that a counter in it changed. */
+  refreshTargetCounters(): void {
+    triggerRef(this.targetCounterList);
+  }
+}
+
+function readCounters(text: string | undefined): TargetCounterBean[] {
+  try {
+    if (text === undefined) throw new TypeError('not text');
+    const parsed: unknown = JSON.parse(text);
+    if (!Array.isArray(parsed)) throw new TypeError('not a JSON array');
+    return parsed.map((item) => TargetCounterBean.fromJson(item));
+  } catch (e) {
+    console.warn(`step: stored target counters unreadable, starting empty (${(e as Error).message})`);
+    return [];
+  }
+}
