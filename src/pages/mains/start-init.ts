@@ -1,0 +1,42 @@
+import { ChannelPlugin } from '@/common/channel-plugin';
+import { request } from '@/common/permission-helper';
+import { navigator } from '@/routes/navigator';
+
+export interface StartStep {
+  name: string;
+  run(): Promise<unknown>;
+}
+
+/** The start-up work after consent, strictly one step after the other. */
+export const startSteps: StartStep[] = [
+  {
+    name: 'analytics',
+    // started without waiting for it
+    run: async () => {
+      ChannelPlugin.initUmeng().catch((e: unknown) => console.log('initUmeng failed', e));
+    },
+  },
+  // The answer is not used: each permission is asked once in the app's life.
+  { name: 'permissions', run: () => request(['activityRecognition', 'camera']) },
+  { name: 'main page', run: () => navigator.replaceAllNamed('/mainpage') },
+];
+
+let started = false;
+
+/**
+ * Runs the start-up work once per launch. A failing step is logged and stops the sequence,
+ * which leaves the welcome picture on screen.
+ */
+export async function startInit(steps: StartStep[] = startSteps): Promise<boolean> {
+  if (started) return false;
+  started = true;
+  for (const step of steps) {
+    try {
+      await step.run();
+    } catch (e) {
+      console.error(`start-up step "${step.name}" failed`, e);
+      return false;
+    }
+  }
+  return true;
+}

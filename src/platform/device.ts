@@ -1,0 +1,36 @@
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { App } from '@capacitor/app';
+import { store } from './key-value-store';
+import { KEY_WEB_DEVICE_ID } from '@/common/constants';
+
+export type PlatformName = 'ios' | 'android' | 'web';
+
+declare const __APP_VERSION__: string;
+declare const __APP_VERSION_CODE__: string;
+
+export function platformName(): PlatformName {
+  return Capacitor.getPlatform() as PlatformName;
+}
+
+/** The vendor id on iOS, the Android ID on Android; on the web a generated id kept in the store. */
+export async function deviceId(): Promise<string> {
+  if (Capacitor.isNativePlatform()) return (await Device.getId()).identifier;
+  let id = store.read(KEY_WEB_DEVICE_ID, 'string');
+  if (!id) {
+    id = crypto.randomUUID();
+    store.write(KEY_WEB_DEVICE_ID, id);
+  }
+  return id;
+}
+
+export async function appVersion(): Promise<{ version: string; build: string }> {
+  if (Capacitor.isNativePlatform()) {
+    const info = await App.getInfo();
+    return { version: info.version, build: info.build };
+  }
+  return {
+    version: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.0',
+    build: typeof __APP_VERSION_CODE__ === 'string' ? __APP_VERSION_CODE__ : '1',
+  };
+}
