@@ -1,0 +1,156 @@
+import { APP_ID, config, serverUrlProblem } from '@/config';
+import { appLog } from '@/common/app-log';
+import { hideLoading, showLoading } from '@/common/common';
+import { HttpClient } from '@/platform/http';
+import { failure, responseBeanFromJson, type ResponseBean } from '@/beans/response-bean';
+import { UserController } from './user-controller';
+
+export type FormValue = string | number | null | undefined;
+export type FormFields = Record<string, FormValue>;
+
+export interface PostOptions {
+  /** Show the loading overlay while the request runs. */
+  loading?: boolean;
+  /** Decode the body as the envelope (default); false hands the raw text over in `results`. */
+  decodeResult?: boolean;
+}
+
+/** Who is signed in, read afresh for every request. */
+export interface Session {
+  readonly logined: boolean;
+  readonly uid: string;
+}
+
+export interface HttpControllerDeps {
+  /** The API base; ends in "/api/app/". */
+  baseUrl: string;
+  client: HttpClient;
+  session: () => Session;
+  overlay: { show(): unknown; hide(): unknown };
+  log: (text: string) => void;
+}
+
+export const SEND_TIMEOUT_MS = 30_000;
+export const RECEIVE_TIMEOUT_MS = 30_000;
+
+const MASKED_KEYS = new Set(['checked', 'uid']);
+const LONG_VALUE = 64;
+
+function maskValue(key: string, value: string | number): string {
+  const text = String(value);
+  if (MASKED_KEYS.has(key) && text !== '') return '***';
+  if (text.length > LONG_VALUE) return `${text.slice(0, 32)}…(${text.length} chars)`;
+  return text;
+}
+
+/** "{key: value, key: value}" in insertion order, with the SMS code and uid masked and long values cut. */
+export function formatFields(fields: Record<string, string | number>): string {
+  return `{${Object.entries(fields)
+    .map(([k, v]) => `${k}: ${maskValue(k, v)}`)
+    .join(', ')}}`;
+}
+
+/** Hides "uid" values in a JSON text written to the log. */
+export function maskUidInText(text: string): string {
+  return text.replace(/("uid"\s*:\s*")[^"]+(")/g, '$1***$2');
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The one channel to the app's server: form-encoded POSTs answered with the JSON envelope. */
+export class HttpController {
+  private static shared: HttpController | undefined;
+
+  static instance(): HttpController {
+    HttpController.shared ??= new HttpController({
+      baseUrl: config.apiBaseUrl,
+      client: new HttpClient({ sendTimeoutMs: SEND_TIMEOUT_MS, receiveTimeoutMs: RECEIVE_TIMEOUT_MS }),
+      session: () => UserController.instance(),
+      overlay: { show: showLoading, hide: hideLoading },
+      log: appLog,
+    });
+    return HttpController.shared;
+  }
+
+  constructor(private readonly deps: HttpControllerDeps) {
+    const problem = serverUrlProblem(deps.baseUrl);
+    if (problem) console.error(`http: server URL refused, requests will fail: ${problem}`);
+  }
+
+  /** Completes with an envelope, never with an error. `fields` is completed in place with "bao" and "uid". */
+  async post(path: string, fields: FormFields = {}, options: PostOptions = {}): Promise<ResponseBean> {
+    const { loading = false, decodeResult = true } = options;
+    if (loading) this.overlay('show');
+    try {
+      return await this.send(path, fields, decodeResult);
+    } finally {
+      if (loading) this.overlay('hide');
+    }
+  }
+
+  private async send(path: string, fields: FormFields, decodeResult: boolean): Promise<ResponseBean> {
+    const url = path.startsWith('http') ? path : this.deps.baseUrl + path;
+    const params = this.complete(fields);
+    this.deps.log(`post | ${url}, ${formatFields(params)}`);
+
+    const problem = serverUrlProblem(url);
+    if (problem) {
+      console.error(`http: ${problem}`);
+      return failure();
+    }
+
+    const form = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
+    const result = await this.deps.client.postForm(url, form);
+    if (result.kind === 'error') {
+      console.error(`http: ${url} failed: ${result.error}`);
+      return failure();
+    }
+    const { status, body } = result;
+    if (status < 200 || status > 299) {
+      console.error(`http: ${url} answered HTTP ${status}: ${body}`);
+      return failure();
+    }
+    this.deps.log(`end | ${url}`);
+    console.log(maskUidInText(body));
+    if (status !== 200) return failure(status);
+    if (!decodeResult) return { results: body, status: 0, msg: '' };
+    return this.decode(url, body);
+  }
+
+  private decode(url: string, body: string): ResponseBean {
+    let json: unknown;
+    try {
+      json = JSON.parse(body);
+    } catch (e) {
+      console.error(`http: ${url} answered a body that is not JSON: ${errorText(e)}`);
+      return failure();
+    }
+    const bean = responseBeanFromJson(json);
+    if (!bean) {
+      console.error(`http: ${url} answered JSON that is not the envelope`);
+      return failure();
+    }
+    return bean;
+  }
+
+  /** Drops absent values, then sets "bao" and, while signed in, "uid" (in place if the caller gave one). */
+  private complete(fields: FormFields): Record<string, string | number> {
+    for (const key of Object.keys(fields)) {
+      if (fields[key] === null || fields[key] === undefined) delete fields[key];
+    }
+    fields.bao = APP_ID;
+    const session = this.deps.session();
+    if (session.logined) fields.uid = session.uid;
+    return fields as Record<string, string | number>;
+  }
+
+  private overlay(action: 'show' | 'hide'): void {
+    try {
+      void Promise.resolve(this.deps.overlay[action]()).catch((e: unknown) => console.error(`loading overlay: ${errorText(e)}`));
+    } catch (e) {
+      console.error(`loading overlay: ${errorText(e)}`);
+    }
+  }
+}
