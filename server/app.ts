@@ -1,20 +1,99 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import { join } from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import { openDatabase } from './database';
+import { refuse } from './envelope';
+import { registerAdIdRoutes } from './routes/ad-id-routes';
+import { registerArticleRoutes } from './routes/article-routes';
+import { registerFeedbackRoutes } from './routes/feedback-routes';
+import { registerFileRoutes } from './routes/file-routes';
+import { registerMediaRoutes } from './routes/media-routes';
+import { registerMoneyRoutes } from './routes/money-routes';
+import { registerUserRoutes } from './routes/user-routes';
+import { registerWeatherRoutes } from './routes/weather-routes';
+import type { Services } from './services';
+import { loadSettings, type Settings } from './settings';
+import { SmsCodes } from './sms-codes';
+import { smsSenderFor, type SmsSender } from './sms-sender';
 import { registerStaticSite } from './static-site';
+import { Uploads } from './uploads';
+import { Users } from './users';
+
+/** Every form but an avatar upload is small. */
+const BODY_LIMIT = 64 * 1024;
 
 export interface ServerOptions {
   /** Folder of the database and uploaded files. */
   dataDir: string;
   /** Folder of the built app. */
   staticDir: string;
-  /** Fastify logging; off in tests. */
+  /** Defaults to the process environment's settings. */
+  settings?: Settings;
+  /** Fastify's request log; off in tests. It never holds form bodies. */
   logger?: boolean;
+  /** Clock of the code limits and the weather; tests pin it. */
+  now?: () => number;
+  /** Replaces the sender the settings choose. */
+  smsSender?: SmsSender;
+}
+
+function errorMessage(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '提交的内容过大';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return '请求格式不正确，请以表单方式提交';
+    default:
+      return '请求无效';
+  }
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const settings = options.settings ?? loadSettings(process.env);
+  const now = options.now ?? Date.now;
   const app = Fastify({
     logger: options.logger ?? false,
-    routerOptions: { ignoreDuplicateSlashes: true },
+    bodyLimit: BODY_LIMIT,
+    trustProxy: settings.trustProxy,
+    routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
   });
+
+  const db = openDatabase(options.dataDir);
+  app.addHook('onClose', () => db.close());
+  const services: Services = {
+    db,
+    settings,
+    now,
+    users: new Users(db, now),
+    smsCodes: new SmsCodes(db, now),
+    smsSender: options.smsSender ?? smsSenderFor(settings),
+    uploads: new Uploads(db, join(options.dataDir, 'uploads'), now),
+  };
+
+  // Form posts only: JSON and plain-text bodies are refused before any handler runs.
+  app.removeAllContentTypeParsers();
+  await app.register(formbody);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send(refuse('服务器出错了，请稍后再试', 500));
+    }
+    const msg = errorMessage(error);
+    // Refusals travel in the answer (HTTP 200), where the app reads "msg".
+    if (request.url.startsWith('/whapi/')) return reply.code(200).send({ code: status, msg });
+    return reply.code(200).send(refuse(msg, status));
+  });
+
+  registerUserRoutes(app, services);
+  registerMoneyRoutes(app, services);
+  registerFileRoutes(app, services);
+  registerFeedbackRoutes(app, services);
+  registerArticleRoutes(app, services);
+  registerAdIdRoutes(app, services);
+  registerWeatherRoutes(app, services);
+  registerMediaRoutes(app, services);
   await registerStaticSite(app, options.staticDir);
   return app;
 }

@@ -1,0 +1,111 @@
+import type { FastifyInstance } from 'fastify';
+import { appPost, signedInUser } from '../app-endpoint';
+import { ok, refuse, type Envelope } from '../envelope';
+import { field, type Form } from '../form';
+import type { Services } from '../services';
+import { toRecord, type ProfileField } from '../users';
+
+const TEL_PATTERN = /^1[3-9]\d{9}$/;
+const NAME_MAX = 20;
+const SHEBEI_MAX = 128;
+// Control and formatting characters make a nickname that displays as something else.
+const HIDDEN_CHARACTERS = /[\p{Cc}\p{Cf}\u2028\u2029]/u;
+const UPLOAD_PATH = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg))$/;
+
+function telOf(form: Form): string | undefined {
+  const tel = field(form, 'tel');
+  return tel !== undefined && TEL_PATTERN.test(tel) ? tel : undefined;
+}
+
+async function sendCode(services: Services, form: Form): Promise<Envelope> {
+  const tel = telOf(form);
+  if (!tel) return refuse('请输入正确的手机号');
+  const sender = services.smsSender;
+  if (!sender) return refuse('短信服务暂不可用，请稍后再试');
+  const issued = services.smsCodes.issue(tel);
+  if ('refused' in issued) return refuse(issued.refused);
+  const delivered = await sender.send(tel, issued.code).catch(() => false);
+  if (!delivered) {
+    services.smsCodes.cancel(tel);
+    return refuse('验证码发送失败，请稍后再试');
+  }
+  return ok(null, '验证码已发送');
+}
+
+function login(services: Services, form: Form): Envelope {
+  const tel = telOf(form);
+  if (!tel) return refuse('请输入正确的手机号');
+  const code = field(form, 'checked') ?? '';
+  if (code === '') return refuse('请输入验证码');
+  const shebei = field(form, 'shebei') ?? '';
+  if (shebei.length > SHEBEI_MAX) return refuse('设备标识不正确');
+  const check = services.smsCodes.check(tel, code);
+  if (!check.ok) return refuse(check.msg);
+  return ok(toRecord(services.users.signIn(tel, shebei)), '登录成功');
+}
+
+function profileValueProblem(services: Services, uid: string, key: ProfileField, value: string): string | undefined {
+  switch (key) {
+    case 'name':
+      if (value.trim() === '') return '昵称不能为空';
+      if ([...value].length > NAME_MAX) return `昵称不能超过${NAME_MAX}个字`;
+      return HIDDEN_CHARACTERS.test(value) ? '昵称含有不能显示的字符' : undefined;
+    case 'sex':
+      return value === '1' || value === '2' ? undefined : '性别只能是男或女';
+    case 'userpic': {
+      // Only an image this user uploaded here may become the avatar.
+      let path: string;
+      try {
+        const url = new URL(value);
+        path = /^https?:$/.test(url.protocol) && !url.search && !url.hash ? url.pathname : '';
+      } catch {
+        path = '';
+      }
+      const name = UPLOAD_PATH.exec(path)?.[1];
+      return name && services.uploads.isOwnedBy(name, uid) ? undefined : '头像地址无效，请重新上传';
+    }
+  }
+}
+
+const PROFILE_FIELDS: readonly ProfileField[] = ['userpic', 'name', 'sex'];
+
+function update(services: Services, form: Form): Envelope {
+  const who = signedInUser(services, form);
+  if ('refused' in who) return who.refused;
+  const given = PROFILE_FIELDS.filter((key) => field(form, key) !== undefined);
+  if (given.length !== 1) return refuse('每次只能修改一项资料');
+  const key = given[0];
+  const value = field(form, key)!;
+  const problem = profileValueProblem(services, who.user.uid, key, value);
+  if (problem) return refuse(problem);
+  return ok(toRecord(services.users.update(who.user.uid, key, value)), '修改成功');
+}
+
+function info(services: Services, form: Form): Envelope {
+  const who = signedInUser(services, form);
+  return 'refused' in who ? who.refused : ok(toRecord(who.user));
+}
+
+function exit(services: Services, form: Form): Envelope {
+  const who = signedInUser(services, form);
+  if ('refused' in who) return who.refused;
+  services.uploads.removeFilesOf(who.user.uid);
+  services.users.remove(who.user.uid);
+  services.smsCodes.cancel(who.user.tel);
+  return ok(null, '账户已注销');
+}
+
+const ACTIONS: Record<string, (services: Services, form: Form) => Envelope | Promise<Envelope>> = {
+  checked: sendCode,
+  login,
+  info,
+  update,
+  exit,
+};
+
+export function registerUserRoutes(app: FastifyInstance, services: Services): void {
+  appPost(app, '/api/app/user/', (form) => {
+    const action = field(form, 'action') ?? '';
+    return Object.hasOwn(ACTIONS, action) ? ACTIONS[action](services, form) : refuse('未知的操作');
+  });
+}

@@ -1,0 +1,3 @@
+import type { SeedArticle } from '../article-html';
+
+export const WEIGHT_LOSS_ARTICLES: readonly SeedArticle[] = [];
