@@ -1,0 +1,42 @@
+import type { SqlRow, SqliteConnection } from '@/platform/sqlite';
+import type { ClockRecord } from '../clock';
+import { DateTimeConverter } from './date-time-converter';
+
+const INSERT = 'INSERT OR ABORT INTO `clock_record` (`cid`, `ctid`, `date`, `createTime`) VALUES (?, ?, ?, ?)';
+const DELETE = 'DELETE FROM `clock_record` WHERE `cid` = ?';
+
+function fromRow(row: SqlRow): ClockRecord {
+  return {
+    cid: Number(row.cid),
+    ctid: Number(row.ctid),
+    date: DateTimeConverter.decode(row.date),
+    createTime: DateTimeConverter.decode(row.createTime),
+  };
+}
+
+/** Check-ins. Changes announce nothing: the habit streams do not follow check-ins alone. */
+export class ClockRecordDao {
+  constructor(private readonly connection: SqliteConnection) {}
+
+  /** The habit's check-ins, newest first. */
+  async findAllRecord(ctid: number): Promise<ClockRecord[]> {
+    return (await this.connection.query('SELECT * FROM clock_record WHERE ctid = ? ORDER BY date DESC', [ctid])).map(
+      fromRow,
+    );
+  }
+
+  /** Rejected by the unique index when the habit already has a check-in at that very instant. */
+  async insertRecord(record: ClockRecord): Promise<number> {
+    const row = [
+      record.cid ?? null,
+      record.ctid,
+      DateTimeConverter.encode(record.date),
+      DateTimeConverter.encode(record.createTime),
+    ];
+    return (await this.connection.execute(INSERT, row)).lastInsertRowId;
+  }
+
+  async deleteRecord(record: ClockRecord): Promise<number> {
+    return (await this.connection.execute(DELETE, [record.cid ?? null])).changes;
+  }
+}

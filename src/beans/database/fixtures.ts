@@ -1,0 +1,23 @@
+// Builders shared by the habit database's tests and benchmarks (Node only).
+import { IDBFactory } from 'fake-indexeddb';
+import { IndexedDbFileStore } from '@/platform/sqlite-indexeddb';
+import { loadNodeSqlJs } from '@/platform/sqlite-node';
+import { SqlJsDriver } from '@/platform/sqlite-sqljs';
+import type { ClockRecord, ClockType } from '../clock';
+
+export function memoryDriver(): SqlJsDriver {
+  return new SqlJsDriver({ loadSqlJs: loadNodeSqlJs });
+}
+
+/** A driver saving to IndexedDB; pass the same factory again to reopen the same files. */
+export function persistentDriver(factory: IDBFactory = new IDBFactory()): SqlJsDriver {
+  return new SqlJsDriver({ loadSqlJs: loadNodeSqlJs, fileStore: new IndexedDbFileStore(() => factory) });
+}
+
+export function habit(fields: Partial<ClockType> = {}): ClockType {
+  return { name: '坚持跑步', icon: 'assets/images/clock/yundong.png', count: 0, createTime: new Date(), ...fields };
+}
+
+export function checkIn(ctid: number, date: Date): ClockRecord {
+  return { ctid, date, createTime: new Date() };
+}
