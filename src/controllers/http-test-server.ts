@@ -82,7 +82,8 @@ export interface ControllerFixture {
   timers: ManualTimers;
 }
 
-export function controllerFor(baseUrl: string): ControllerFixture {
+/** A request client for baseUrl; `sessionOf` replaces the fixture's own session (e.g. by a UserController). */
+export function controllerFor(baseUrl: string, sessionOf?: () => Session): ControllerFixture {
   const session = { logined: false, uid: '' };
   const log: string[] = [];
   const overlay = { shown: 0, hidden: 0 };
@@ -90,7 +91,7 @@ export function controllerFor(baseUrl: string): ControllerFixture {
   const http = new HttpController({
     baseUrl,
     client: new HttpClient({ sendTimeoutMs: 30_000, receiveTimeoutMs: 30_000, timers }),
-    session: () => session,
+    session: sessionOf ?? (() => session),
     overlay: { show: () => overlay.shown++, hide: () => overlay.hidden++ },
     log: (t) => log.push(t),
   });
