@@ -1,0 +1,93 @@
+/** The part of localStorage the step service keeps its records in. */
+export interface TextStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+export const STEP_RECORDS_KEY = 'pedometer.records';
+
+/** One day's record as the step service writes it. */
+export interface DayRecord {
+  /** The local date, "yyyy-MM-dd". */
+  today: string;
+  /** Time of the day's latest step, seconds since the epoch. */
+  sportDate: number;
+  stepNum: number;
+  km: string;
+  kaluli: string;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+export function dayLabel(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+function isDayRecord(v: unknown): v is DayRecord {
+  const r = v as DayRecord;
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    typeof r.today === 'string' &&
+    Number.isInteger(r.sportDate) &&
+    Number.isInteger(r.stepNum) &&
+    typeof r.km === 'string' &&
+    typeof r.kaluli === 'string'
+  );
+}
+
+/** The step service's per-day records: one record per local calendar day that had steps. */
+export class StepBook {
+  private records: DayRecord[];
+
+  constructor(
+    private readonly storage: TextStorage,
+    private readonly key = STEP_RECORDS_KEY,
+  ) {
+    this.records = this.load();
+  }
+
+  private load(): DayRecord[] {
+    const text = this.storage.getItem(this.key);
+    if (text === null) return [];
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (Array.isArray(parsed) && parsed.every(isDayRecord)) return parsed;
+    } catch {
+      // falls through to the warning
+    }
+    console.warn('pedometer: stored step records unreadable, starting empty');
+    return [];
+  }
+
+  /** Adds steps at `now` to its local day's record; returns that day's total. */
+  add(steps: number, now: Date): number {
+    const label = dayLabel(now);
+    let record = this.records.find((r) => r.today === label);
+    if (!record) {
+      record = { today: label, sportDate: 0, stepNum: 0, km: '', kaluli: '' };
+      this.records.push(record);
+    }
+    record.stepNum += steps;
+    record.sportDate = Math.floor(now.getTime() / 1000);
+    record.km = ((record.stepNum * 0.6) / 1000).toFixed(2);
+    record.kaluli = ((record.stepNum * 0.34) / 1000).toFixed(2);
+    this.storage.setItem(this.key, JSON.stringify(this.records));
+    return record.stepNum;
+  }
+
+  /** The total of the local day of `date`. */
+  dayTotal(date: Date): number {
+    const label = dayLabel(date);
+    return this.records.find((r) => r.today === label)?.stepNum ?? 0;
+  }
+
+  /** Records whose time falls from start to end, both included, in milliseconds. */
+  between(start: number, end: number): DayRecord[] {
+    return this.records.filter((r) => r.sportDate * 1000 >= start && r.sportDate * 1000 <= end);
+  }
+
+  all(): DayRecord[] {
+    return [...this.records];
+  }
+}
