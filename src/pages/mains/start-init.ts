@@ -1,6 +1,7 @@
 import { ChannelPlugin } from '@/common/channel-plugin';
 import { request } from '@/common/permission-helper';
 import { navigator } from '@/routes/navigator';
+import { Pedometer } from '../../../pedometer/pedometer';
 
 export interface StartStep {
   name: string;
@@ -18,6 +19,7 @@ export const startSteps: StartStep[] = [
   },
   // The answer is not used: each permission is asked once in the app's life.
   { name: 'permissions', run: () => request(['activityRecognition', 'camera']) },
+  { name: 'step service', run: () => new Pedometer().createService() },
   { name: 'main page', run: () => navigator.replaceAllNamed('/mainpage') },
 ];
 
