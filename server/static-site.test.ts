@@ -1,0 +1,28 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './test-server';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+it.each([
+  ['/', 200, 'text/html; charset=utf-8'],
+  ['/mainpage', 200, 'text/html; charset=utf-8'],
+  ['/assets/sql-wasm.wasm', 200, 'application/wasm'],
+  ['/manifest.webmanifest', 200, 'application/manifest+json'],
+  ['/assets/missing.js', 404, 'text/plain; charset=utf-8'],
+  ['/missing.png', 404, 'text/plain; charset=utf-8'],
+  ['/api/app/nothing/', 404, 'application/json; charset=utf-8'],
+])('GET %s answers %i %s', async (path, status, type) => {
+  const res = await fetch(server.base + path);
+  expect(res.status).toBe(status);
+  expect(res.headers.get('content-type')).toBe(type);
+});
+
+it('serves index.html for app routes and a JSON 404 for unknown service paths', async () => {
+  expect(await (await fetch(`${server.base}/some/app/route`)).text()).toContain('<title>Paceloom</title>');
+  const res = await fetch(`${server.base}/api/app/nothing/`, { method: 'POST' });
+  expect(await res.json()).toEqual({ results: null, status: 404, msg: '接口不存在' });
+});
