@@ -1,0 +1,107 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { initDB, type AppDatabase } from '@/beans/database/app-database';
+import { checkIn, memoryDriver } from '@/beans/database/fixtures';
+import type { ClockType } from '@/beans/clock';
+import { ClockRecordModel } from './clock-record-page';
+
+// Calendar days are handed over at 12:00 UTC; the app's users live at UTC+8.
+process.env.TZ = 'Asia/Shanghai';
+
+/** The calendar's value for a day: that date at 12:00 UTC. */
+const calendarDay = (iso: string) => new Date(`${iso}T12:00:00Z`);
+
+async function habitWith(days: string[]): Promise<{ db: AppDatabase; model: ClockRecordModel; habit: ClockType }> {
+  const db = await initDB(memoryDriver());
+  for (const day of days) await db.clockRecordDao.insertRecord(checkIn(1, calendarDay(day)));
+  const habit: ClockType = { ctid: 1, icon: 'assets/images/clock/mifan.png', name: '坚持吃早饭', count: 9, createTime: new Date() };
+  return { db, habit, model: new ClockRecordModel(habit, db) };
+}
+
+async function storedHabit(db: AppDatabase) {
+  const [row] = await db.connection.query('SELECT count, lastClockTime FROM clock_type WHERE ctid = 1');
+  return row;
+}
+
+beforeAll(() => expect(new Date('2024-03-05T00:00:00Z').getTimezoneOffset()).toBe(-480));
+afterEach(() => vi.useRealTimers());
+
+describe('the figures of a habit', () => {
+  it.each([
+    ['none', '2024-03-05T10:00:00+08:00', [], 0, 0, 0],
+    ['today, yesterday, the day before', '2024-03-05T10:00:00+08:00', ['2024-03-05', '2024-03-04', '2024-03-03'], 3, 3, 3],
+    ['yesterday and three days ago', '2024-03-05T10:00:00+08:00', ['2024-03-04', '2024-03-02'], 1, 2, 1],
+    ['five in a row ending three days ago', '2024-03-05T10:00:00+08:00', ['2024-03-02', '2024-03-01', '2024-02-29', '2024-02-28', '2024-02-27'], 5, 5, 0],
+    ['across the new year', '2024-01-01T10:00:00+08:00', ['2024-01-01', '2023-12-31', '2023-12-30'], 3, 3, 3],
+    ['a run broken in the middle', '2024-03-05T10:00:00+08:00', ['2024-03-05', '2024-03-04', '2024-03-01', '2024-02-29', '2024-02-28', '2024-02-27'], 4, 6, 2],
+  ])('%s: longest %#', async (_, now, days, longest, total, count) => {
+    vi.setSystemTime(new Date(now));
+    const { db, model } = await habitWith(days);
+    await model.loadRecords();
+    expect([model.longestRun.value, model.totalDays.value]).toEqual([longest, total]);
+    await vi.waitFor(async () => expect((await storedHabit(db)).count).toBe(count));
+    const newest = days.length ? calendarDay(days[0]).getTime() : 0;
+    expect((await storedHabit(db)).lastClockTime).toBe(newest);
+  });
+
+  it('counts a run from a quick check-in made on today to a calendar day yesterday', async () => {
+    vi.setSystemTime(new Date('2024-03-05T23:30:00+08:00'));
+    const { db, model } = await habitWith(['2024-03-04']);
+    await db.clockRecordDao.insertRecord(checkIn(1, new Date()));
+    await model.loadRecords();
+    expect(model.longestRun.value).toBe(2);
+    await vi.waitFor(async () => expect((await storedHabit(db)).count).toBe(2));
+  });
+});
+
+describe('the calendar page', () => {
+  it('selects past days, turning the month, and ignores future ones', async () => {
+    vi.setSystemTime(new Date('2024-03-05T10:00:00+08:00'));
+    const { model } = await habitWith([]);
+    model.open();
+    expect(model.monthLabel.value).toBe('2024年3月');
+
+    model.onDaySelected(calendarDay('2024-03-06'));
+    expect(model.monthLabel.value).toBe('2024年3月');
+    expect(model.dayCell(calendarDay('2024-03-05'))).toMatchObject({ label: '今', selected: true });
+
+    model.onDaySelected(calendarDay('2024-02-27'));
+    expect(model.monthLabel.value).toBe('2024年2月');
+    expect(model.dayCell(calendarDay('2024-02-27'))).toMatchObject({ label: '27', selected: true, inFocusedMonth: true });
+    expect(model.dayCell(calendarDay('2024-03-05'))).toMatchObject({ label: '今', selected: false, inFocusedMonth: false });
+  });
+
+  it('makes up a past day, then cancels it', async () => {
+    vi.setSystemTime(new Date('2024-03-05T10:00:00+08:00'));
+    const { db, model } = await habitWith(['2024-03-04']);
+    model.open();
+    await vi.waitFor(() => expect(model.totalDays.value).toBe(1));
+
+    model.onDaySelected(calendarDay('2024-03-03'));
+    expect(model.hasClocked.value).toBe(false);
+    await model.toggleSelectedDay();
+    await vi.waitFor(() => expect(model.totalDays.value).toBe(2));
+    expect(model.hasClocked.value).toBe(true);
+    expect(model.dayCell(calendarDay('2024-03-03')).checked).toBe(true);
+    expect(model.longestRun.value).toBe(2);
+    await vi.waitFor(async () => expect((await storedHabit(db)).count).toBe(2));
+
+    await model.toggleSelectedDay();
+    await vi.waitFor(() => expect(model.totalDays.value).toBe(1));
+    expect(model.dayCell(calendarDay('2024-03-03')).checked).toBe(false);
+    expect(model.hasClocked.value).toBe(false);
+    await vi.waitFor(async () => expect((await storedHabit(db)).count).toBe(1));
+  });
+
+  it('logs a rejected check-in and keeps the last loaded state', async () => {
+    vi.setSystemTime(new Date('2024-03-05T10:00:00+08:00'));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { db, model } = await habitWith([]);
+    model.onDaySelected(calendarDay('2024-03-03'));
+    // A record at that very instant exists already, but the page has not loaded it yet.
+    await db.clockRecordDao.insertRecord(checkIn(1, calendarDay('2024-03-03')));
+    await model.toggleSelectedDay();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/UNIQUE constraint failed/));
+    expect(model.totalDays.value).toBe(0);
+    log.mockRestore();
+  });
+});

@@ -1,0 +1,144 @@
+import { computed, ref, shallowRef } from 'vue';
+import { isSameDay, isSameMonth, isToday, isYesterday, roundDate } from '@/common/common';
+import type { ClockRecord, ClockType } from '@/beans/clock';
+import type { AppDatabase } from '@/beans/database/app-database';
+
+/** Weekday labels by weekday number, Monday 1 to Sunday 7. */
+export const WEEKDAY_LABELS = ['', '一', '二', '三', '四', '五', '六', '日'];
+
+/** Local midnight of the calendar day before d's day; day 0 rolls back into the previous month and year. */
+function dayBefore(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1);
+}
+
+/** The longest run of consecutive check-in days; records newest first. */
+export function longestRunOf(records: readonly ClockRecord[]): number {
+  let longest = records.length === 0 ? 0 : 1;
+  if (records.length >= 2) {
+    let run = 1;
+    let t = records[0].date;
+    for (const record of records.slice(1)) {
+      if (isSameDay(record.date, dayBefore(t))) {
+        run++;
+      } else {
+        longest = Math.max(run, longest);
+        run = 1;
+      }
+      t = record.date;
+    }
+    longest = Math.max(run, longest);
+  }
+  return longest;
+}
+
+/** The run of consecutive days ending with the newest record, if that is today or yesterday; else 0. */
+export function currentRunOf(records: readonly ClockRecord[]): number {
+  if (records.length === 0) return 0;
+  const [newest, ...older] = records;
+  if (!isYesterday(newest.date) && !isToday(newest.date)) return 0;
+  let count = 1;
+  let t = newest.date;
+  for (const record of older) {
+    if (!isSameDay(record.date, dayBefore(t))) break;
+    count++;
+    t = record.date;
+  }
+  return count;
+}
+
+export interface DayCell {
+  /** "今" for today, otherwise the day of the month. */
+  label: string;
+  selected: boolean;
+  /** Drawn at full strength; days of other months than the focused one are faded. */
+  inFocusedMonth: boolean;
+  checked: boolean;
+}
+
+function logError(error: unknown): void {
+  console.log(String(error));
+}
+
+/** The state and actions of one habit's calendar page. */
+export class ClockRecordModel {
+  readonly focusedMonth = ref(new Date());
+  readonly selectedDay = ref(new Date());
+  /** Newest first, as last loaded. */
+  readonly records = shallowRef<ClockRecord[]>([]);
+  readonly totalDays = ref(0);
+  readonly longestRun = ref(0);
+  readonly hasClocked = computed(() => this.records.value.some((r) => isSameDay(r.date, this.selectedDay.value)));
+  readonly monthLabel = computed(() => `${this.focusedMonth.value.getFullYear()}年${this.focusedMonth.value.getMonth() + 1}月`);
+  private shown = true;
+
+  constructor(
+    /** Its count and last check-in are rewritten in place after each load. */
+    readonly habit: ClockType,
+    private readonly db: AppDatabase,
+  ) {}
+
+  /** Called when the page opens: selects now and starts loading. */
+  open(): void {
+    const now = new Date();
+    this.focusedMonth.value = now;
+    this.selectedDay.value = now;
+    this.reload();
+  }
+
+  /** Called when the page closes: a load finishing later changes nothing on screen. */
+  close(): void {
+    this.shown = false;
+  }
+
+  async loadRecords(): Promise<void> {
+    const records = await this.db.clockRecordDao.findAllRecord(this.habit.ctid ?? 0);
+    this.recount(records).catch(logError);
+    const longest = longestRunOf(records);
+    if (!this.shown) return;
+    this.records.value = records;
+    this.totalDays.value = records.length;
+    this.longestRun.value = longest;
+  }
+
+  /** Writes the habit's current run and latest check-in back, which redraws the habit tab. */
+  async recount(records: readonly ClockRecord[]): Promise<void> {
+    this.habit.count = currentRunOf(records);
+    this.habit.lastClockTime = records[0]?.date;
+    await this.db.clockTypeDao.updateType(this.habit);
+  }
+
+  dayCell(day: Date): DayCell {
+    return {
+      label: isToday(day) ? '今' : String(day.getDate()),
+      selected: isSameDay(day, this.selectedDay.value),
+      inFocusedMonth: isSameMonth(day, this.focusedMonth.value),
+      checked: this.records.value.some((r) => isSameDay(r.date, day)),
+    };
+  }
+
+  /** Selects a day up to today; a future day changes nothing. */
+  onDaySelected(day: Date): void {
+    if (roundDate(new Date()) < roundDate(day)) return;
+    this.focusedMonth.value = new Date(day.getFullYear(), day.getMonth(), 1);
+    this.selectedDay.value = day;
+  }
+
+  /** Cancels the selected day's check-in when it has one, otherwise checks it in. */
+  async toggleSelectedDay(): Promise<void> {
+    try {
+      const day = this.selectedDay.value;
+      if (this.hasClocked.value) {
+        await this.db.clockRecordDao.deleteRecord(this.records.value.find((r) => isSameDay(r.date, day))!);
+      } else {
+        await this.db.clockRecordDao.insertRecord({ ctid: this.habit.ctid ?? 0, date: day, createTime: new Date() });
+      }
+      this.reload();
+    } catch (e) {
+      logError(e);
+    }
+  }
+
+  private reload(): void {
+    this.loadRecords().catch(logError);
+  }
+}

@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { initDB } from '@/beans/database/app-database';
+import { habit, memoryDriver } from '@/beans/database/fixtures';
+import type { ClockType } from '@/beans/clock';
+import { habitCardState, quickCheckIn } from './tab6-page';
+
+const NOW = new Date('2024-03-05T10:00:00');
+const daysAgo = (n: number) => new Date(NOW.getTime() - n * 24 * 3600 * 1000);
+
+afterEach(() => vi.useRealTimers());
+
+describe('a habit card', () => {
+  it.each([
+    ['never checked in', undefined, 0, { shownCount: 0, checkedToday: false }, 1],
+    ['read back at the epoch', new Date(0), 3, { shownCount: 0, checkedToday: false }, 1],
+    ['checked in yesterday', daysAgo(1), 5, { shownCount: 5, checkedToday: false }, 6],
+    ['checked in three days ago', daysAgo(3), 5, { shownCount: 0, checkedToday: false }, 1],
+  ])('%s: shows its run, and a quick check-in continues or restarts it', async (_, last, count, before, after) => {
+    vi.setSystemTime(NOW);
+    const db = await initDB(memoryDriver());
+    const ctid = await db.clockTypeDao.insertType(habit({ count, lastClockTime: last }));
+    const type: ClockType = { ...habit({ count, lastClockTime: last }), ctid };
+    const state = habitCardState(type);
+    expect(state).toMatchObject(before);
+
+    await quickCheckIn(db, type, state.recent);
+    const [row] = await db.connection.query('SELECT count, lastClockTime FROM clock_type WHERE ctid = ?', [ctid]);
+    expect(row).toEqual({ count: after, lastClockTime: NOW.getTime() });
+    expect((await db.clockRecordDao.findAllRecord(ctid)).map((r) => r.date)).toEqual([NOW]);
+    expect(habitCardState({ ...type, count: after, lastClockTime: NOW })).toEqual({ recent: true, checkedToday: true, shownCount: after });
+  });
+
+  it('is enabled again on the next calendar day', () => {
+    vi.setSystemTime(new Date('2024-03-06T00:01:00'));
+    expect(habitCardState(habit({ count: 2, lastClockTime: new Date('2024-03-05T23:59:00') }))).toEqual({
+      recent: true,
+      checkedToday: false,
+      shownCount: 2,
+    });
+  });
+
+  it('logs a failed check-in after the habit row was written', async () => {
+    vi.setSystemTime(NOW);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const db = await initDB(memoryDriver());
+    const type = { ...habit(), ctid: 1 };
+    await db.clockRecordDao.insertRecord({ ctid: 1, date: NOW, createTime: NOW });
+    await quickCheckIn(db, type, false);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/UNIQUE constraint failed/));
+    const [row] = await db.connection.query('SELECT count FROM clock_type WHERE ctid = 1');
+    expect(row.count).toBe(1);
+    log.mockRestore();
+  });
+});
