@@ -74,10 +74,8 @@ export class HttpController {
     return HttpController.shared;
   }
 
-  constructor(private readonly deps: HttpControllerDeps) {
-    const problem = serverUrlProblem(deps.baseUrl);
-    if (problem) console.error(`http: server URL refused, requests will fail: ${problem}`);
-  }
+  // main logs at start-up why a server URL is refused; every request to it then fails here.
+  constructor(private readonly deps: HttpControllerDeps) {}
 
   /** Completes with an envelope, never with an error. `fields` is completed in place with "bao" and "uid". */
   async post(path: string, fields: FormFields = {}, options: PostOptions = {}): Promise<ResponseBean> {

@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KeyValueStore } from '@/platform/key-value-store';
+import { UserController } from '@/controllers/user-controller';
+import { controllerFor, ManualTimers, startServer, type TestServer } from '@/controllers/http-test-server';
+import { LoginForm } from './login-form';
+
+const USER = { uid: 'u9', name: '', zhuce: 1, sex: '', userpic: '', tel: '13800000000', lasttime: 't' };
+
+let server: TestServer;
+let answers: Record<string, string>;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  answers = {};
+  server = await startServer((res, req) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end(answers[new URLSearchParams(req.body).get('action') ?? ''] ?? '{"status":1,"msg":"不行"}');
+  });
+});
+afterEach(async () => {
+  await server.close();
+  vi.restoreAllMocks();
+});
+
+function setUp(deviceId: () => Promise<string | undefined> = async () => 'dev-1') {
+  const store = new KeyValueStore({ loadAll: async () => ({}), set: async () => {}, remove: async () => {} });
+  const { http, overlay } = controllerFor(`${server.origin}/api/app/`, () => users);
+  const users: UserController = new UserController({ store, http: () => http, timers: new ManualTimers(), toast: () => {} });
+  const timers = new ManualTimers();
+  // Readings of the clock, in order: when the spinner starts, when the answer is in.
+  const clock = { times: [0, 0] };
+  const toasts: string[] = [];
+  const log: string[] = [];
+  const closed = { count: 0 };
+  const form = new LoginForm({
+    http,
+    users,
+    toast: (t) => toasts.push(t),
+    deviceId,
+    log: (t) => log.push(t),
+    blur: () => {},
+    close: () => closed.count++,
+    timers,
+    now: () => clock.times.shift() ?? 0,
+  });
+  return { form, users, timers, clock, toasts, log, closed, overlay };
+}
+
+const sent = () => server.received.map((r) => r.body);
+/** Runs the pending timer once it is there (the form arms it after an answer). */
+async function fireWhenPending(timers: ManualTimers, ms: number) {
+  await vi.waitUntil(() => [...timers.pending.values()].some((t) => t.ms === ms));
+  timers.fireAll();
+}
+
+describe('code button', () => {
+  it('is enabled with a phone number and no countdown, labelled by the seconds left', async () => {
+    const { form, timers } = setUp();
+    expect([form.codeButtonEnabled.value, form.codeButtonLabel.value]).toEqual([false, '获取验证码']);
+    form.phone.value = '  ';
+    expect(form.codeButtonEnabled.value).toBe(false);
+    form.phone.value = ' 13800000000 ';
+    expect(form.codeButtonEnabled.value).toBe(true);
+
+    answers.checked = '{"status":0,"msg":"验证码已发送"}';
+    await form.onCodePress();
+    expect(sent()).toEqual(['tel=13800000000&action=checked&bao=com.quonra.running']);
+    expect([form.countdown.value, form.codeButtonLabel.value, form.codeButtonEnabled.value]).toEqual([120, '120 秒', false]);
+
+    for (let i = 0; i < 119; i++) timers.fireAll();
+    expect([form.codeButtonLabel.value, form.codeButtonEnabled.value]).toEqual(['1 秒', false]);
+    timers.fireAll();
+    expect([form.countdown.value, form.codeButtonLabel.value, form.codeButtonEnabled.value]).toEqual([0, '获取验证码', true]);
+    expect(timers.pending.size).toBe(0);
+  });
+
+  it('shows a refusal and does not start the countdown; the overlay comes and goes', async () => {
+    const { form, toasts, overlay } = setUp();
+    form.phone.value = '123';
+    answers.checked = '{"status":1,"msg":"请输入正确的手机号"}';
+    await form.onCodePress();
+    expect([toasts, form.countdown.value, form.codeButtonEnabled.value]).toEqual([['请输入正确的手机号'], 0, true]);
+    expect(overlay).toEqual({ shown: 1, hidden: 1 });
+  });
+
+  it('stops counting when the page goes away', async () => {
+    const { form, timers } = setUp();
+    form.phone.value = '13800000000';
+    answers.checked = '{"status":0}';
+    await form.onCodePress();
+    form.dispose();
+    expect(timers.pending.size).toBe(0);
+  });
+});
+
+describe('login', () => {
+  it.each([
+    ['', '123456', true, '请输入手机号和验证码'],
+    ['   ', '123456', true, '请输入手机号和验证码'],
+    ['13800000000', '', true, '请输入手机号和验证码'],
+    ['13800000000', '123456', false, '请先阅读隐私政策和用户协议并勾选'],
+  ])('refuses phone %j, code %j, agreed %s locally', async (phone, code, agreed, toast) => {
+    const { form, toasts } = setUp();
+    Object.assign(form.phone, { value: phone });
+    form.code.value = code;
+    form.agreed.value = agreed;
+    await form.onLoginPress();
+    expect([toasts, server.received.length, form.button.value]).toEqual([[toast], 0, 'idle']);
+  });
+
+  it('signs in: trimmed phone, code as typed, spinner for a further second after a quick answer, closes 1 s after success', async () => {
+    const { form, users, timers, clock, closed } = setUp();
+    form.phone.value = ' 13800000000 ';
+    form.code.value = ' 12 34';
+    form.agreed.value = true;
+    answers.login = JSON.stringify({ status: 0, msg: '登录成功', results: USER });
+    clock.times = [0, 200];
+    const done = form.onLoginPress();
+    await fireWhenPending(timers, 1000);
+    await done;
+    expect(sent()[0]).toBe('tel=13800000000&checked=+12+34&action=login&shebei=dev-1&bao=com.quonra.running');
+    expect([form.button.value, users.uid, closed.count]).toEqual(['success', 'u9', 0]);
+    // reqUserInfo goes out at once, without waiting.
+    await vi.waitUntil(() => sent().some((b) => b.startsWith('action=info&uid=u9')));
+    await fireWhenPending(timers, 1000);
+    expect(closed.count).toBe(1);
+  });
+
+  it('goes on at once after a slow answer', async () => {
+    const { form, timers, clock } = setUp();
+    form.phone.value = '13800000000';
+    form.code.value = '1';
+    form.agreed.value = true;
+    answers.login = JSON.stringify({ status: 0, results: USER });
+    clock.times = [0, 1500];
+    await form.onLoginPress();
+    expect(form.button.value).toBe('success');
+    expect([...timers.pending.values()].map((t) => t.ms)).toEqual([1000]); // only the close
+  });
+
+  it('shows a refusal, "登录失败" for 3 s, then "登录" again, keeping the fields', async () => {
+    const { form, timers, clock, toasts, users } = setUp();
+    form.phone.value = '13800000000';
+    form.code.value = '000000';
+    form.agreed.value = true;
+    answers.login = '{"status":1,"msg":"验证码错误"}';
+    clock.times = [0, 5000];
+    await form.onLoginPress();
+    expect([toasts, form.button.value, users.logined]).toEqual([['验证码错误'], 'fail', false]);
+    expect([...timers.pending.values()].map((t) => t.ms)).toEqual([3000]);
+    timers.fireAll();
+    expect([form.button.value, form.phone.value, form.code.value]).toEqual(['idle', '13800000000', '000000']);
+  });
+
+  it('logs a failed device-id lookup and signs in with an empty id; an absent id is not sent', async () => {
+    for (const [deviceId, field] of [[async () => Promise.reject(new Error('no id')), '&shebei=&'], [async () => undefined, '&action=login&bao']] as const) {
+      server.received.length = 0;
+      const { form, clock, log } = setUp(deviceId);
+      form.phone.value = '13800000000';
+      form.code.value = '1';
+      form.agreed.value = true;
+      clock.times = [0, 2000];
+      await form.onLoginPress();
+      expect(sent()[0]).toContain(field);
+      expect(log).toEqual(field === '&shebei=&' ? ['no id'] : []);
+    }
+  });
+});
