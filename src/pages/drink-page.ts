@@ -1,0 +1,25 @@
+import type { KeyValueStore } from '@/platform/key-value-store';
+import { KEY_DRINK_PREFIX } from '@/common/constants';
+
+export const DRINK_GOAL = 8;
+
+/** The store key of the cups of `now`'s local day: "key_drink_" + M/d/yyyy. */
+export function storageDrinkKey(now: Date = new Date()): string {
+  return `${KEY_DRINK_PREFIX}${now.getMonth() + 1}/${now.getDate()}/${now.getFullYear()}`;
+}
+
+/** Today's cups; 0 when nothing is stored. */
+export function readDrinkCount(kv: KeyValueStore, now: Date = new Date()): number {
+  return kv.read(storageDrinkKey(now), 'int') ?? 0;
+}
+
+/**
+ * One cup more (+1) or less (-1). Outside 0..8 nothing changes; otherwise the new count is
+ * written under the key of `now`'s day. Returns the count to show.
+ */
+export function changeDrinkCount(kv: KeyValueStore, count: number, delta: 1 | -1, now: Date = new Date()): number {
+  const next = count + delta;
+  if (next < 0 || next > DRINK_GOAL) return count;
+  kv.write(storageDrinkKey(now), next);
+  return next;
+}
