@@ -1,7 +1,7 @@
-import { markRaw, nextTick, type Component } from 'vue';
+import { markRaw, shallowRef, type Component } from 'vue';
 import { appLog } from '@/common/app-log';
-import { animationFor, type Transition } from './transitions';
 import { dispatchBackKey } from './back-key';
+import type { Transition } from './transitions';
 
 export type { Transition } from './transitions';
 
@@ -15,18 +15,17 @@ export interface PushOptions {
   transition?: Transition;
 }
 
-interface Entry {
+/** One page on the stack, as the app frame renders it. */
+export interface StackEntry {
+  key: number;
+  component: Component;
+  props: Record<string, unknown>;
+  transition: Transition;
   label: string;
   name?: string;
-  transition: Transition;
   result?: unknown;
   resolve: (result: unknown) => void;
 }
-
-type NavElement = HTMLIonNavElement;
-type NavComponent = Parameters<NavElement['push']>[0];
-
-const asNavComponent = (c: Component) => markRaw(c) as unknown as NavComponent;
 
 function labelOf(component: Component): string {
   const c = component as { name?: string; __name?: string };
@@ -34,133 +33,98 @@ function labelOf(component: Component): string {
 }
 
 /**
- * One navigator over IonNav: three named routes plus pushed page objects. Every push
- * resolves with the value its page is popped with (undefined when closed otherwise).
+ * The app's navigator: three named routes plus pushed page objects. Every push resolves
+ * with the value its page is popped with (undefined when it is closed otherwise).
  */
 export class Navigator {
-  private nav?: NavElement;
   private routes = new Map<string, RouteDef>();
-  private entries: Entry[] = [];
+  private nextKey = 1;
+  /** The stack, bottom first; the app frame renders it. */
+  readonly entries = shallowRef<StackEntry[]>([]);
 
-  attach(nav: NavElement, routes: RouteDef[], initialRoute: string): Promise<void> {
-    this.nav = nav;
+  setRoutes(routes: RouteDef[]): void {
     this.routes = new Map(routes.map((r) => [r.name, r]));
-    nav.addEventListener('ionNavDidChange', () => void this.sync());
-    return this.replaceAllNamed(initialRoute, false);
   }
 
   get depth(): number {
-    return this.entries.length;
+    return this.entries.value.length;
   }
 
-  /** Names of the named routes on the stack, bottom first (pushed page objects show as their labels). */
+  /** Names of the stack's pages, bottom first (pushed page objects show as their labels). */
   get stack(): string[] {
-    return this.entries.map((e) => e.name ?? e.label);
+    return this.entries.value.map((e) => e.name ?? e.label);
   }
 
   push<T = unknown>(component: Component, props?: Record<string, unknown>, options: PushOptions = {}): Promise<T | undefined> {
-    return this.pushEntry(component, props, options.transition ?? 'default', labelOf(component)) as Promise<T | undefined>;
+    const label = labelOf(component);
+    appLog(`GOING TO ROUTE ${label}`);
+    return this.add(component, props, options.transition ?? 'default', label) as Promise<T | undefined>;
   }
 
   pushNamed<T = unknown>(name: string, props?: Record<string, unknown>): Promise<T | undefined> {
     const route = this.route(name);
-    return this.pushEntry(route.component, props, route.transition, name, name) as Promise<T | undefined>;
+    appLog(`GOING TO ROUTE ${name}`);
+    return this.add(route.component, props, route.transition, name, name) as Promise<T | undefined>;
   }
 
   /** Closes the top page with an optional result. The bottom page is never popped. */
-  async pop(result?: unknown): Promise<boolean> {
-    const nav = this.requireNav();
-    const top = this.entries.at(-1);
-    if (!top || this.entries.length < 2) return false;
-    top.result = result;
-    appLog(`CLOSE TO ROUTE ${this.entries.at(-2)?.name ?? this.entries.at(-2)?.label}`);
-    await nav.pop({ animationBuilder: animationFor(top.transition) });
-    await this.sync();
+  pop(result?: unknown): boolean {
+    const list = this.entries.value;
+    if (list.length < 2) return false;
+    const top = list[list.length - 1];
+    appLog(`CLOSE TO ROUTE ${list[list.length - 2].name ?? list[list.length - 2].label}`);
+    this.entries.value = list.slice(0, -1);
+    top.resolve(result);
     return true;
   }
 
   /** Replaces the whole stack by a named route. */
-  async replaceAllNamed(name: string, animated = true): Promise<void> {
-    const nav = this.requireNav();
+  replaceAllNamed(name: string): void {
     const route = this.route(name);
     appLog(`OFF ALL TO ROUTE ${name}`);
-    const removed = this.entries;
-    this.entries = [this.entry(name, route.transition, name)];
-    await nav.setRoot(asNavComponent(route.component), undefined, {
-      animated,
-      animationBuilder: animationFor(route.transition),
-    });
+    const removed = this.entries.value;
+    this.entries.value = [this.entry(route.component, undefined, route.transition, name, name, () => {})];
     for (const e of removed) e.resolve(undefined);
-    this.cleanUp();
   }
 
-  /** Pushes a named route and removes every page above the last `untilName` below it. */
-  async pushNamedAndRemoveUntil(name: string, untilName: string): Promise<void> {
-    const nav = this.requireNav();
-    const keep = this.entries.map((e) => e.name).lastIndexOf(untilName);
-    const route = this.route(name);
-    void this.pushEntry(route.component, undefined, route.transition, name, name);
-    await this.settled;
-    if (keep < 0) return;
-    const count = this.entries.length - 1 - (keep + 1);
-    if (count > 0) {
-      const removed = this.entries.splice(keep + 1, count);
-      await nav.removeIndex(keep + 1, count, { animated: false });
+  /** Removes every page above the last `untilName`, then pushes a named route. */
+  pushNamedAndRemoveUntil<T = unknown>(name: string, untilName: string): Promise<T | undefined> {
+    const list = this.entries.value;
+    const keep = list.map((e) => e.name).lastIndexOf(untilName);
+    if (keep >= 0) {
+      const removed = list.slice(keep + 1);
+      this.entries.value = list.slice(0, keep + 1);
       for (const e of removed) e.resolve(undefined);
     }
+    return this.pushNamed<T>(name);
   }
 
   /** The system back key: pops a pushed page, or lets the bottom page decide. */
   handleBackKey(): void {
-    if (this.entries.length > 1) void this.pop();
-    else dispatchBackKey();
+    if (!this.pop()) dispatchBackKey();
   }
 
-  private settled: Promise<void> = Promise.resolve();
-
-  private pushEntry(component: Component, props: Record<string, unknown> | undefined, transition: Transition, label: string, name?: string): Promise<unknown> {
-    const nav = this.requireNav();
-    appLog(`GOING TO ROUTE ${label}`);
+  private add(component: Component, props: Record<string, unknown> | undefined, transition: Transition, label: string, name?: string): Promise<unknown> {
     return new Promise((resolve) => {
-      this.entries.push({ ...this.entry(label, transition, name), resolve });
-      this.settled = nav
-        .push(asNavComponent(component), props, { animationBuilder: animationFor(transition) })
-        .then(() => undefined);
+      this.entries.value = [...this.entries.value, this.entry(component, props, transition, label, name, resolve)];
     });
   }
 
-  private entry(label: string, transition: Transition, name?: string): Entry {
-    return { label, name, transition, resolve: () => {} };
+  private entry(
+    component: Component,
+    props: Record<string, unknown> | undefined,
+    transition: Transition,
+    label: string,
+    name: string | undefined,
+    resolve: (result: unknown) => void,
+  ): StackEntry {
+    return { key: this.nextKey++, component: markRaw(component), props: props ?? {}, transition, label, name, resolve };
   }
 
   private route(name: string): RouteDef {
     const route = this.routes.get(name);
     if (!route) throw new Error(`no route named ${name}`);
     return route;
-  }
-
-  private requireNav(): NavElement {
-    if (!this.nav) throw new Error('navigator used before the app frame attached it');
-    return this.nav;
-  }
-
-  // Pages closed by a swipe-back or a removal also resolve their push.
-  private async sync(): Promise<void> {
-    const nav = this.nav;
-    if (!nav) return;
-    const length = await nav.getLength();
-    while (this.entries.length > Math.max(length, 1)) {
-      const closed = this.entries.pop();
-      closed?.resolve(closed.result);
-    }
-    this.cleanUp();
-  }
-
-  // IonNav leaves an empty page element behind after a pop, which would swallow taps.
-  private cleanUp(): void {
-    void nextTick(() => {
-      this.nav?.querySelectorAll(':scope > div.ion-page:empty').forEach((el) => el.remove());
-    });
   }
 }
 

@@ -2,6 +2,7 @@ import { ChannelPlugin } from '@/common/channel-plugin';
 import { request } from '@/common/permission-helper';
 import { navigator } from '@/routes/navigator';
 import { Pedometer } from '../../../pedometer/pedometer';
+import { initDB } from '@/beans/database/app-database';
 
 export interface StartStep {
   name: string;
@@ -17,10 +18,11 @@ export const startSteps: StartStep[] = [
       ChannelPlugin.initUmeng().catch((e: unknown) => console.log('initUmeng failed', e));
     },
   },
+  { name: 'habit database', run: () => initDB() },
   // The answer is not used: each permission is asked once in the app's life.
   { name: 'permissions', run: () => request(['activityRecognition', 'camera']) },
   { name: 'step service', run: () => new Pedometer().createService() },
-  { name: 'main page', run: () => navigator.replaceAllNamed('/mainpage') },
+  { name: 'main page', run: async () => navigator.replaceAllNamed('/mainpage') },
 ];
 
 let started = false;
