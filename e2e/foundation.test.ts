@@ -1,0 +1,64 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { openApp, closeBrowser, visible, screenshot, acceptConsent } from './helpers';
+
+afterAll(closeBrowser);
+
+describe('first launch and consent', () => {
+  it('shows the privacy policy first, switches documents, insists on the tick, then opens the main page', async () => {
+    const s = await openApp();
+    const { page } = s;
+    const policyTab = page.getByRole('tab', { name: '隐私政策' });
+    await expect.poll(() => policyTab.getAttribute('aria-selected')).toBe('true');
+    await page.locator('.consent__html').waitFor();
+    const policyText = await page.locator('.consent__html').innerText();
+    expect(policyText).toContain('隐私政策');
+    await screenshot(page, 'consent-panel');
+
+    await page.getByRole('tab', { name: '用户协议' }).click();
+    await expect.poll(() => page.locator('.consent__html').innerText().catch(() => '')).not.toBe(policyText);
+    expect(await page.locator('.consent__html').innerText()).toContain('用户协议');
+
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await visible(page.getByText('请先勾选“我已阅读并同意《隐私政策》、《用户协议》”')).waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.key_policy'))).toBeNull();
+
+    await page.getByRole('checkbox', { name: '我已阅读并同意《隐私政策》、《用户协议》' }).click();
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    const tabs = visible(page.getByRole('tab'));
+    await visible(page.getByRole('tab', { name: '功能' })).waitFor();
+    expect(await tabs.allInnerTexts()).toEqual(['功能', '发现', '运动', '打卡', '我的']);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.key_policy'))).toBe('true');
+    await screenshot(page, 'main-page');
+
+    // the consent is remembered: a reload goes straight to the main page
+    await page.reload();
+    await visible(page.getByRole('tab', { name: '功能' })).waitFor();
+    expect(await page.getByRole('checkbox').count()).toBe(0);
+    s.assertClean();
+    await s.close();
+  });
+
+  it('keeps a visited tab alive while another is shown', async () => {
+    const s = await openApp({ store: { key_policy: true } });
+    const { page } = s;
+    await acceptConsentIfShown(page);
+    const run = page.getByRole('tab', { name: '运动' });
+    await run.click();
+    expect(await run.getAttribute('aria-selected')).toBe('true');
+    // mark the built run tab, leave it and come back: the same element is still there
+    await page.locator('.lazy-stack__child').nth(2).evaluate((el) => el.firstElementChild?.setAttribute('data-mark', 'kept'));
+    await page.getByRole('tab', { name: '功能' }).click();
+    expect(await page.locator('.lazy-stack__child').nth(2).isVisible()).toBe(false);
+    await run.click();
+    expect(await page.locator('[data-mark="kept"]').count()).toBe(1);
+    // never-visited tabs are not built
+    expect(await page.locator('.lazy-stack__child').nth(1).evaluate((el) => el.childElementCount)).toBe(0);
+    s.assertClean();
+    await s.close();
+  });
+});
+
+async function acceptConsentIfShown(page: import('playwright-core').Page): Promise<void> {
+  if (await page.getByRole('checkbox').count()) await acceptConsent(page);
+  await visible(page.getByRole('tab', { name: '功能' })).waitFor();
+}
