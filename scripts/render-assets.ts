@@ -86,23 +86,21 @@ export function renderSvg(svg: string, width?: number): { width: number; height:
   return { width: image.width, height: image.height, pixels: image.pixels, png: image.asPng() };
 }
 
-function encode(output: string, image: ReturnType<typeof renderSvg>): Buffer {
-  if (!output.endsWith('.jpg')) return image.png;
-  return jpeg.encode({ width: image.width, height: image.height, data: image.pixels }, JPEG_QUALITY).data;
+/** The file bytes of one job: PNG, or JPEG when the output is a .jpg (opaque pictures only). */
+export function renderJob(job: RenderJob): { width: number; height: number; bytes: Buffer } {
+  const image = renderSvg(expandSource(join(SOURCE_DIR, job.source)), job.width);
+  const bytes = job.output.endsWith('.jpg')
+    ? jpeg.encode({ width: image.width, height: image.height, data: image.pixels }, JPEG_QUALITY).data
+    : image.png;
+  return { width: image.width, height: image.height, bytes };
 }
 
 function main(): void {
-  const rendered = new Map<string, ReturnType<typeof renderSvg>>();
   for (const job of renderJobs()) {
-    const key = `${job.source}@${job.width ?? 'zoom'}`;
-    let image = rendered.get(key);
-    if (!image) {
-      image = renderSvg(expandSource(join(SOURCE_DIR, job.source)), job.width);
-      rendered.set(key, image);
-    }
+    const image = renderJob(job);
     const target = join(PUBLIC_DIR, job.output);
     mkdirSync(dirname(target), { recursive: true });
-    writeFileSync(target, encode(job.output, image));
+    writeFileSync(target, image.bytes);
     console.log(`${relative(ROOT, target)}  ${image.width}×${image.height}  ← assets-src/${job.source}`);
   }
 }
