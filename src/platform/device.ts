@@ -3,6 +3,7 @@ import { Device } from '@capacitor/device';
 import { App } from '@capacitor/app';
 import { store } from './key-value-store';
 import { KEY_WEB_DEVICE_ID } from '@/common/constants';
+import { APP_NAME } from '@/config';
 
 export type PlatformName = 'ios' | 'android' | 'web';
 
@@ -33,4 +34,10 @@ export async function appVersion(): Promise<{ version: string; build: string }> 
     version: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.0',
     build: typeof __APP_VERSION_CODE__ === 'string' ? __APP_VERSION_CODE__ : '1',
   };
+}
+
+/** The app's display name as the platform reports it. */
+export async function appName(): Promise<string> {
+  if (Capacitor.isNativePlatform()) return (await App.getInfo()).name;
+  return APP_NAME;
 }
