@@ -18,10 +18,12 @@ const MOTIFS: Record<number, string> = {
   // heart with a plus: care and recovery
   3: `<path d="M242 262 C150 200 120 160 138 122 C156 86 210 88 242 126 C274 88 328 86 346 122 C364 160 334 200 242 262 Z"/>
       <rect x="230" y="130" width="24" height="76" rx="4" fill="rgba(0,0,0,0.18)"/><rect x="204" y="156" width="76" height="24" rx="4" fill="rgba(0,0,0,0.18)"/>`,
-  // salad bowl
-  4: `<path d="M130 170 h224 a112 100 0 0 1 -224 0 z"/>
-      <ellipse cx="190" cy="160" rx="34" ry="18" transform="rotate(-25 190 160)"/><ellipse cx="250" cy="146" rx="36" ry="20"/>
-      <ellipse cx="304" cy="160" rx="32" ry="17" transform="rotate(25 304 160)"/><circle cx="224" cy="132" r="14"/><circle cx="282" cy="128" r="12"/>`,
+  // salad bowl: leaves and tomatoes over a bowl
+  4: `<path d="M168 168 C160 120 196 96 224 104 C214 130 200 150 168 168 Z" fill="#d9f7c4"/>
+      <path d="M236 168 C232 112 262 84 292 92 C288 124 270 150 236 168 Z" fill="#b8eca0"/>
+      <path d="M300 168 C306 128 336 112 356 124 C344 146 328 160 300 168 Z" fill="#d9f7c4"/>
+      <circle cx="206" cy="150" r="18" fill="#ff8a80"/><circle cx="270" cy="146" r="16" fill="#ffab91"/><circle cx="324" cy="154" r="13" fill="#ff8a80"/>
+      <path d="M124 166 h236 a118 104 0 0 1 -236 0 z"/>`,
   // bathroom scale
   5: `<rect x="152" y="92" width="180" height="180" rx="34"/>
       <rect x="192" y="118" width="100" height="48" rx="10" fill="rgba(0,0,0,0.2)"/>
