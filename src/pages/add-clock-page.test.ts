@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { initDB } from '@/beans/database/app-database';
 import { memoryDriver } from '@/beans/database/fixtures';
-import { CLOCK_ICONS, confirmAddClock } from './add-clock-page';
+import { HABIT_ICONS } from '@/common/assets';
+import { confirmAddClock } from './add-clock-page';
 
 describe('confirming a new habit', () => {
   it.each([
-    ['', CLOCK_ICONS[0], '请命名您的好习惯'],
-    ['   ', CLOCK_ICONS[0], '请命名您的好习惯'],
+    ['', HABIT_ICONS[0], '请命名您的好习惯'],
+    ['   ', HABIT_ICONS[0], '请命名您的好习惯'],
     ['', '', '请命名您的好习惯'],
     ['早睡', '', '请为您的好习惯选一个图标吧'],
   ])('name %j, icon %j: toast %s and nothing inserted', async (name, icon, message) => {
@@ -19,7 +20,7 @@ describe('confirming a new habit', () => {
 
   it('stores the name as typed with count 0 and hands back the habit with its id', async () => {
     const db = await initDB(memoryDriver());
-    const added = await confirmAddClock(' 早睡 ', CLOCK_ICONS[1], db.clockTypeDao, vi.fn());
+    const added = await confirmAddClock(' 早睡 ', HABIT_ICONS[1], db.clockTypeDao, vi.fn());
     expect(added).toMatchObject({ ctid: 5, name: ' 早睡 ', icon: 'assets/images/clock/zaoshui.png', count: 0 });
     const [row] = await db.connection.query('SELECT name, count, lastClockTime FROM clock_type WHERE ctid = 5');
     expect(row).toEqual({ name: ' 早睡 ', count: 0, lastClockTime: 0 });
@@ -29,7 +30,7 @@ describe('confirming a new habit', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const toast = vi.fn();
     const failing = { insertType: () => Promise.reject(new Error('disk full')) };
-    expect(await confirmAddClock('早睡', CLOCK_ICONS[1], failing, toast)).toBeUndefined();
+    expect(await confirmAddClock('早睡', HABIT_ICONS[1], failing, toast)).toBeUndefined();
     expect(toast).not.toHaveBeenCalled();
     log.mockRestore();
   });

@@ -2,20 +2,6 @@ import type { ClockType } from '@/beans/clock';
 import type { ClockTypeDao } from '@/beans/database/clock-type-dao';
 import { isNotBlank } from '@/extensions/string-ext';
 
-/** The icons a habit can take, in the order of the grid. */
-export const CLOCK_ICONS = [
-  'assets/images/clock/mifan.png',
-  'assets/images/clock/zaoshui.png',
-  'assets/images/clock/yuedu.png',
-  'assets/images/clock/chouyan.png',
-  'assets/images/clock/yinliao.png',
-  'assets/images/clock/shuaya.png',
-  'assets/images/clock/heshui.png',
-  'assets/images/clock/xieriji.png',
-  'assets/images/clock/yundong.png',
-  'assets/images/clock/lianzi.png',
-];
-
 /**
  * Validates and inserts a new habit; the habit when the page may close with it, undefined when
  * it must stay open (a toast already explained a missing field, or the insert failed).

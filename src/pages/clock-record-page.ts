@@ -55,6 +55,11 @@ export interface DayCell {
   checked: boolean;
 }
 
+/** The local calendar day of a date-time, as a comparable key. */
+function dayKey(d: Date): string {
+  return `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
+}
+
 function logError(error: unknown): void {
   console.log(String(error));
 }
@@ -67,6 +72,7 @@ export class ClockRecordModel {
   readonly records = shallowRef<ClockRecord[]>([]);
   readonly totalDays = ref(0);
   readonly longestRun = ref(0);
+  private readonly checkedDays = computed(() => new Set(this.records.value.map((r) => dayKey(r.date))));
   readonly hasClocked = computed(() => this.records.value.some((r) => isSameDay(r.date, this.selectedDay.value)));
   readonly monthLabel = computed(() => `${this.focusedMonth.value.getFullYear()}年${this.focusedMonth.value.getMonth() + 1}月`);
   private shown = true;
@@ -112,7 +118,7 @@ export class ClockRecordModel {
       label: isToday(day) ? '今' : String(day.getDate()),
       selected: isSameDay(day, this.selectedDay.value),
       inFocusedMonth: isSameMonth(day, this.focusedMonth.value),
-      checked: this.records.value.some((r) => isSameDay(r.date, day)),
+      checked: this.checkedDays.value.has(dayKey(day)),
     };
   }
 

@@ -1,0 +1,155 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { closeBrowser, openApp, screenshot, visible, type AppSession } from './helpers';
+
+afterAll(closeBrowser);
+
+const DEFAULTS = ['坚持吃早饭', '坚持喝水', '坚持不抽烟', '坚持阅读'];
+
+/** The app on its habit tab, on a Wednesday: 13 March 2024, 10:00 in China. */
+async function openHabitTab(): Promise<AppSession> {
+  const session = await openApp({ store: { key_policy: true } });
+  await session.page.clock.install({ time: new Date('2024-03-13T10:00:00+08:00') });
+  await session.page.reload();
+  await showHabitTab(session.page);
+  return session;
+}
+
+async function showHabitTab(page: Page): Promise<void> {
+  await visible(page.getByRole('tab', { name: '打卡' })).click();
+  await visible(page.getByRole('heading', { name: '健康打卡' })).waitFor();
+}
+
+const habitCards = (page: Page) => visible(page.locator('.habit-card:not(.habit-card--add)'));
+const card = (page: Page, name: string) => habitCards(page).filter({ hasText: name });
+const day = (page: Page, label: string) => visible(page.getByRole('gridcell', { name: label, exact: true }));
+
+async function waitForText(locator: Locator, text: string | RegExp): Promise<void> {
+  await locator.filter({ hasText: text }).first().waitFor();
+}
+
+async function figures(page: Page): Promise<string[]> {
+  return visible(page.locator('.clock-record__figure')).allInnerTexts();
+}
+
+describe('habit check-in', () => {
+  it('lists the defaults, checks in, adds a habit and makes up, cancels and turns its calendar; a reload keeps it all', async () => {
+    const s = await openHabitTab();
+    const { page } = s;
+
+    // first launch: the four default habits, in order, then the add card
+    await card(page, '坚持阅读').waitFor();
+    expect(await habitCards(page).locator('.habit-card__name').allInnerTexts()).toEqual(DEFAULTS);
+    expect(await habitCards(page).locator('.habit-card__count').allInnerTexts()).toEqual(Array(4).fill('已坚持0天'));
+    await visible(page.getByRole('button', { name: '添加新习惯' })).waitFor();
+    await screenshot(page, 'habits-tab');
+
+    // quick check-in
+    await card(page, '坚持喝水').getByRole('button', { name: '打卡', exact: true }).click();
+    const done = card(page, '坚持喝水').getByRole('button', { name: '今日已打卡' });
+    await done.waitFor();
+    expect(await done.isDisabled()).toBe(true);
+    await waitForText(card(page, '坚持喝水'), '已坚持1天');
+
+    // add a habit: name first, then the icon
+    await visible(page.getByRole('button', { name: '添加新习惯' })).click();
+    await visible(page.getByText('命名您的好习惯')).waitFor();
+    await visible(page.getByRole('button', { name: '确 定' })).click();
+    await visible(page.getByText('请命名您的好习惯', { exact: true })).waitFor();
+    await visible(page.getByPlaceholder('例如坚持跑步、早睡等')).fill(' 早睡早起');
+    await visible(page.getByRole('button', { name: '确 定' })).click();
+    await visible(page.getByText('请为您的好习惯选一个图标吧')).waitFor();
+    await visible(page.getByRole('radio', { name: '运动' })).click();
+    await visible(page.getByRole('radio', { name: '早睡' })).click();
+    expect(await visible(page.getByRole('radio', { checked: true })).count()).toBe(1);
+    await screenshot(page, 'habits-add');
+    await visible(page.getByRole('button', { name: '确 定' })).click();
+    await card(page, '早睡早起').waitFor();
+    expect(await habitCards(page).locator('.habit-card__name').allInnerTexts()).toEqual([...DEFAULTS, ' 早睡早起']);
+    await waitForText(card(page, '早睡早起'), '已坚持0天');
+
+    // its calendar: nothing yet, today selected
+    await card(page, '早睡早起').locator('.habit-card__open').click();
+    await visible(page.getByText('2024年3月')).waitFor();
+    expect(await figures(page)).toEqual(['0天\n连续完成', '0天\n总共完成']);
+    expect(await visible(page.getByRole('columnheader')).allInnerTexts()).toEqual(['日', '一', '二', '三', '四', '五', '六']);
+    expect(await day(page, '2024年3月13日').innerText()).toBe('今');
+    await visible(page.getByRole('button', { name: '忘记打卡，补签' })).waitFor();
+
+    // make up two days ago
+    await day(page, '2024年3月11日').click();
+    await visible(page.getByRole('button', { name: '忘记打卡，补签' })).click();
+    await visible(page.getByRole('button', { name: '取消打卡' })).waitFor();
+    await day(page, '2024年3月11日').getByAltText('已打卡').waitFor();
+    expect(await figures(page)).toEqual(['1天\n连续完成', '1天\n总共完成']);
+    // and yesterday: a run of two
+    await day(page, '2024年3月12日').click();
+    await visible(page.getByRole('button', { name: '忘记打卡，补签' })).click();
+    await visible(page.getByRole('button', { name: '取消打卡' })).waitFor();
+    await expect.poll(() => figures(page)).toEqual(['2天\n连续完成', '2天\n总共完成']);
+    await screenshot(page, 'habits-calendar');
+
+    // cancel the day before yesterday
+    await day(page, '2024年3月11日').click();
+    await visible(page.getByRole('button', { name: '取消打卡' })).click();
+    await visible(page.getByRole('button', { name: '忘记打卡，补签' })).waitFor();
+    await expect.poll(() => figures(page)).toEqual(['1天\n连续完成', '1天\n总共完成']);
+    expect(await day(page, '2024年3月11日').getByAltText('已打卡').count()).toBe(0);
+
+    // a future day changes nothing
+    await day(page, '2024年3月20日').click();
+    expect(await visible(page.locator('.day-cell--selected')).innerText()).toBe('11');
+    await visible(page.getByText('2024年3月')).waitFor();
+
+    // a day of the previous month turns the grid and can be made up
+    await day(page, '2024年2月27日').click();
+    await visible(page.getByText('2024年2月')).waitFor();
+    await day(page, '2024年2月1日').waitFor();
+    expect(await day(page, '2024年3月13日').count()).toBe(0);
+    await visible(page.getByRole('button', { name: '忘记打卡，补签' })).click();
+    await expect.poll(() => figures(page)).toEqual(['1天\n连续完成', '2天\n总共完成']);
+    await screenshot(page, 'habits-calendar-february');
+
+    // back on the tab, the recount shows: yesterday's check-in keeps a run of 1
+    await visible(page.getByRole('button', { name: '返回' })).click();
+    await waitForText(card(page, '早睡早起'), '已坚持1天');
+
+    // a reload finds everything as it was
+    await page.reload();
+    await showHabitTab(page);
+    await card(page, '早睡早起').waitFor();
+    expect(await habitCards(page).locator('.habit-card__name').allInnerTexts()).toEqual([...DEFAULTS, ' 早睡早起']);
+    await waitForText(card(page, '坚持喝水'), '已坚持1天');
+    expect(await card(page, '坚持喝水').getByRole('button', { name: '今日已打卡' }).isDisabled()).toBe(true);
+    await card(page, '早睡早起').locator('.habit-card__open').click();
+    await expect.poll(() => figures(page)).toEqual(['1天\n连续完成', '2天\n总共完成']);
+    await day(page, '2024年3月12日').getByAltText('已打卡').waitFor();
+    s.assertClean();
+    await s.close();
+  });
+
+  it('deletes habits at once in edit mode, and they stay deleted after a reload', async () => {
+    const s = await openHabitTab();
+    const { page } = s;
+    await card(page, '坚持阅读').waitFor();
+
+    await visible(page.getByRole('button', { name: '编辑' })).click();
+    expect(await visible(page.getByRole('button', { name: '添加新习惯' })).count()).toBe(0);
+    await visible(page.getByRole('button', { name: '删除坚持阅读' })).click();
+    await visible(page.getByRole('button', { name: '删除坚持阅读' })).waitFor({ state: 'detached' });
+    await visible(page.getByRole('button', { name: '删除坚持喝水' })).click();
+    await visible(page.getByRole('button', { name: '删除坚持喝水' })).waitFor({ state: 'detached' });
+    await screenshot(page, 'habits-edit');
+
+    await visible(page.getByRole('button', { name: '完成' })).click();
+    await visible(page.getByRole('button', { name: '添加新习惯' })).waitFor();
+    expect(await habitCards(page).locator('.habit-card__name').allInnerTexts()).toEqual(['坚持吃早饭', '坚持不抽烟']);
+
+    await page.reload();
+    await showHabitTab(page);
+    await card(page, '坚持不抽烟').waitFor();
+    expect(await habitCards(page).locator('.habit-card__name').allInnerTexts()).toEqual(['坚持吃早饭', '坚持不抽烟']);
+    s.assertClean();
+    await s.close();
+  });
+});
