@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { loadConfig, serverUrlProblem } from './config';
+
+describe('settings', () => {
+  it('defaults point at the backend on the page origin, overrides win', () => {
+    const c = loadConfig({ VITE_AD_AID: '12345' }, 'http://127.0.0.1:8080');
+    expect(c.apiBaseUrl).toBe('http://127.0.0.1:8080/api/app/');
+    expect(c.adIdServiceUrl).toBe('http://127.0.0.1:8080/adid/api/app/');
+    expect(c.adAid).toBe('12345');
+    expect(c.weatherAppCode).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it.each([
+    ['https://api.example.org/api/app/', false],
+    ['http://127.0.0.1:8080/api/app/', false],
+    ['http://localhost:5173/api/app/', false],
+    ['http://[::1]:8080/', false],
+    ['http://api.example.org/api/app/', true],
+    ['http://10.0.0.2/api/app/', true],
+    ['ftp://127.0.0.1/', true],
+    ['not a url', true],
+  ])('%s refused: %s', (url, refused) => {
+    expect(serverUrlProblem(url) !== null).toBe(refused);
+  });
+});

@@ -1,0 +1,39 @@
+import { describe, expect, it, vi } from 'vitest';
+
+vi.mock('@/common/channel-plugin', () => ({ ChannelPlugin: { initUmeng: vi.fn() } }));
+vi.mock('@/common/permission-helper', () => ({ request: vi.fn() }));
+vi.mock('@/beans/database/app-database', () => ({ initDB: vi.fn() }));
+vi.mock('../../../pedometer/pedometer', () => ({ Pedometer: vi.fn() }));
+
+describe('start-up work', () => {
+  it('runs the steps strictly in order, once per launch', async () => {
+    const { startInit } = await import('./start-init');
+    const order: string[] = [];
+    let release!: () => void;
+    const steps = [
+      { name: 'a', run: () => new Promise<void>((r) => (release = () => (order.push('a'), r()))) },
+      { name: 'b', run: async () => void order.push('b') },
+    ];
+    const run = startInit(steps);
+    await Promise.resolve();
+    expect(order).toEqual([]);
+    release();
+    expect(await run).toBe(true);
+    expect(order).toEqual(['a', 'b']);
+    expect(await startInit(steps)).toBe(false);
+  });
+
+  it('a failing step is logged and stops the sequence', async () => {
+    vi.resetModules();
+    const { startInit } = await import('./start-init');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const after = vi.fn();
+    const ok = await startInit([
+      { name: 'database', run: () => Promise.reject(new Error('no file')) },
+      { name: 'main page', run: after },
+    ]);
+    expect(ok).toBe(false);
+    expect(after).not.toHaveBeenCalled();
+    expect(error.mock.calls[0][0]).toBe('start-up step "database" failed');
+  });
+});
