@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
+import { registerCors } from './cors';
 import { openDatabase } from './database';
 import { refuse } from './envelope';
 import { registerAdIdRoutes } from './routes/ad-id-routes';
@@ -70,6 +71,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     uploads: new Uploads(db, join(options.dataDir, 'uploads'), now),
   };
 
+  registerCors(app, settings.corsOrigins);
   // Form posts only: JSON and plain-text bodies are refused before any handler runs.
   app.removeAllContentTypeParsers();
   await app.register(formbody);

@@ -16,6 +16,8 @@ export interface Settings {
   /** Trust X-Forwarded-* headers from a reverse proxy in front of the service. */
   trustProxy: boolean;
   smsProvider: SmsProvider;
+  /** Origins (the phone shells') that may call the services from another origin. */
+  corsOrigins: string[];
   /** The app's id at the ad-id service. */
   adAid: string;
   weatherAppCode: string;
@@ -38,6 +40,10 @@ export function loadSettings(env: Env): Settings {
     publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
     trustProxy: text(env, 'TRUST_PROXY', '') === 'true',
     smsProvider,
+    corsOrigins: text(env, 'CORS_ORIGINS', 'capacitor://localhost,https://localhost,http://localhost')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
     adAid: text(env, 'AD_AID', DEFAULT_AD_AID),
     weatherAppCode: text(env, 'WEATHER_APP_CODE', DEFAULT_WEATHER_APP_CODE),
     weatherForecastToken: text(env, 'WEATHER_FORECAST_TOKEN', DEFAULT_WEATHER_FORECAST_TOKEN),

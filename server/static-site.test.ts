@@ -26,3 +26,16 @@ it('serves index.html for app routes and a JSON 404 for unknown service paths', 
   const res = await fetch(`${server.base}/api/app/nothing/`, { method: 'POST' });
   expect(await res.json()).toEqual({ results: null, status: 404, msg: '接口不存在' });
 });
+
+it('lets the phone shells call across origins, and no one else', async () => {
+  const preflight = (origin: string) =>
+    fetch(`${server.base}/whapi/json/aliweather/condition`, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization' },
+    });
+  const shell = await preflight('capacitor://localhost');
+  expect(shell.status).toBe(204);
+  expect(shell.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+  expect(shell.headers.get('access-control-allow-headers')).toContain('Authorization');
+  expect((await preflight('https://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
+});

@@ -25,7 +25,8 @@ export interface TestServer {
 
 export const START_TIME = Date.UTC(2025, 5, 2, 2, 0, 0);
 
-export async function startTestServer(settings: Partial<Settings> = {}): Promise<TestServer> {
+/** `settingsSms` keeps the SMS sender the settings choose instead of the recording one. */
+export async function startTestServer(settings: Partial<Settings> = {}, { settingsSms = false } = {}): Promise<TestServer> {
   const root = mkdtempSync(join(tmpdir(), 'paceloom-server-'));
   const dataDir = join(root, 'data');
   const staticDir = join(root, 'dist');
@@ -51,7 +52,7 @@ export async function startTestServer(settings: Partial<Settings> = {}): Promise
       staticDir,
       settings: { ...loadSettings({}), ...settings },
       now: () => clock.now,
-      smsSender,
+      smsSender: settingsSms ? undefined : smsSender,
     });
     base = await app.listen({ port: 0, host: '127.0.0.1' });
   };
