@@ -121,6 +121,7 @@ describe('habit check-in', () => {
     expect(await habitCards(page).locator('.habit-card__name').allInnerTexts()).toEqual([...DEFAULTS, ' 早睡早起']);
     await waitForText(card(page, '坚持喝水'), '已坚持1天');
     expect(await card(page, '坚持喝水').getByRole('button', { name: '今日已打卡' }).isDisabled()).toBe(true);
+    await screenshot(page, 'habits-tab-reloaded');
     await card(page, '早睡早起').locator('.habit-card__open').click();
     await expect.poll(() => figures(page)).toEqual(['1天\n连续完成', '2天\n总共完成']);
     await day(page, '2024年3月12日').getByAltText('已打卡').waitFor();
