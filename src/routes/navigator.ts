@@ -41,6 +41,13 @@ export class Navigator {
   private nextKey = 1;
   /** The stack, bottom first; the app frame renders it. */
   readonly entries = shallowRef<StackEntry[]>([]);
+  // Pages removed from under others (not popped) leave without a transition.
+  private quietKeys = new Set<number>();
+
+  /** True, once, for a page that should leave without its transition. */
+  leavesQuietly(key: number): boolean {
+    return this.quietKeys.delete(key);
+  }
 
   setRoutes(routes: RouteDef[]): void {
     this.routes = new Map(routes.map((r) => [r.name, r]));
@@ -83,6 +90,7 @@ export class Navigator {
     const route = this.route(name);
     appLog(`OFF ALL TO ROUTE ${name}`);
     const removed = this.entries.value;
+    for (const e of removed) this.quietKeys.add(e.key);
     this.entries.value = [this.entry(route.component, undefined, route.transition, name, name, () => {})];
     for (const e of removed) e.resolve(undefined);
   }
@@ -93,6 +101,7 @@ export class Navigator {
     const keep = list.map((e) => e.name).lastIndexOf(untilName);
     if (keep >= 0) {
       const removed = list.slice(keep + 1);
+      for (const e of removed) this.quietKeys.add(e.key);
       this.entries.value = list.slice(0, keep + 1);
       for (const e of removed) e.resolve(undefined);
     }
