@@ -102,7 +102,13 @@ export function visible(locator: Locator): Locator {
   return locator.filter({ visible: true });
 }
 
+/** Waits until no page is entering or leaving. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.page-enter-active, .page-leave-active'));
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
+  await settled(page);
   mkdirSync(screenshotDir, { recursive: true });
   const file = join(screenshotDir, `${name}.png`);
   await page.screenshot({ path: file });
