@@ -129,10 +129,15 @@ describe('habit check-in', () => {
     await s.close();
   });
 
-  it('deletes habits at once in edit mode, and they stay deleted after a reload', async () => {
+  it('opens the share card from the sign card; deletes habits at once in edit mode, and they stay deleted after a reload', async () => {
     const s = await openHabitTab();
     const { page } = s;
     await card(page, '坚持阅读').waitFor();
+
+    await visible(page.getByRole('button', { name: /今天走了0步/ })).click();
+    await visible(page.getByRole('button', { name: '分享' })).waitFor();
+    await visible(page.getByRole('button', { name: '返回' })).click();
+    await visible(page.getByRole('button', { name: '分享' })).waitFor({ state: 'detached' });
 
     await visible(page.getByRole('button', { name: '编辑' })).click();
     expect(await visible(page.getByRole('button', { name: '添加新习惯' })).count()).toBe(0);
