@@ -3,14 +3,17 @@ import { extname } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
-/** Paths that belong to the services, never to the single-page app. */
-const SERVICE_PREFIXES = ['/api/', '/adid/', '/whapi/', '/uploads/', '/media/'];
+/** Service paths answer JSON, also when nothing is there. */
+const API_PREFIXES = ['/api/', '/adid/', '/whapi/'];
+/** File paths: an absent file is a real 404, never the app. */
+const FILE_PREFIXES = ['/uploads/', '/media/', '/assets/'];
 
-function isAppRoute(url: string): boolean {
-  const path = url.split('?')[0];
-  if (SERVICE_PREFIXES.some((p) => path.startsWith(p))) return false;
-  if (path.startsWith('/assets/')) return false;
-  // A path with a file extension asks for a file; an absent file is a real 404.
+const pathOf = (url: string) => url.split('?')[0];
+const isApiPath = (path: string) => API_PREFIXES.some((p) => path.startsWith(p));
+
+function isAppRoute(path: string): boolean {
+  if (isApiPath(path) || FILE_PREFIXES.some((p) => path.startsWith(p))) return false;
+  // A path with a file extension asks for a file.
   return extname(path) === '';
 }
 
@@ -24,11 +27,11 @@ export async function registerStaticSite(app: FastifyInstance, staticDir: string
   }
 
   app.setNotFoundHandler((request, reply) => {
-    if (hasSite && (request.method === 'GET' || request.method === 'HEAD') && isAppRoute(request.url)) {
+    const path = pathOf(request.url);
+    if (hasSite && (request.method === 'GET' || request.method === 'HEAD') && isAppRoute(path)) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
-    const path = request.url.split('?')[0];
-    if (SERVICE_PREFIXES.slice(0, 3).some((p) => path.startsWith(p))) {
+    if (isApiPath(path)) {
       return reply.code(404).send({ results: null, status: 404, msg: '接口不存在' });
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
