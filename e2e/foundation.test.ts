@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { openApp, closeBrowser, visible, screenshot, acceptConsent } from './helpers';
+import { openApp, closeBrowser, visible, screenshot, acceptConsent, settled } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -54,6 +54,33 @@ describe('first launch and consent', () => {
     // never-visited tabs are not built
     expect(await page.locator('.lazy-stack__child').nth(1).evaluate((el) => el.childElementCount)).toBe(0);
     s.assertClean();
+    await s.close();
+  });
+});
+
+describe('navigation and refusal', () => {
+  it('a pushed page closes with the back button and the page below takes taps again', async () => {
+    const s = await openApp({ store: { key_policy: true } });
+    const { page } = s;
+    await visible(page.getByRole('tab', { name: '功能' })).waitFor();
+    await page.getByRole('button', { name: '卡路里' }).click();
+    await visible(page.getByRole('button', { name: '返回' })).click();
+    await settled(page);
+    expect(await page.locator('.page-stack__page').count()).toBe(1);
+    await page.getByRole('tab', { name: '打卡' }).click();
+    expect(await page.getByRole('tab', { name: '打卡' }).getAttribute('aria-selected')).toBe('true');
+    s.assertClean();
+    await s.close();
+  });
+
+  it('"不同意" closes the app without storing consent', async () => {
+    const s = await openApp();
+    const { page } = s;
+    await page.getByRole('button', { name: '不同意' }).click();
+    await page.waitForURL('about:blank');
+    await page.goto(s.baseURL);
+    await page.getByRole('checkbox', { name: '我已阅读并同意《隐私政策》、《用户协议》' }).waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.key_policy'))).toBeNull();
     await s.close();
   });
 });
