@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { watch } from 'vue';
+import { computed, watch } from 'vue';
 import { KeyValueStore, type KeyValueBackend } from '@/platform/key-value-store';
 import { UserBean } from '@/beans/user-bean';
 import { controllerFor, ManualTimers, startServer, type TestServer } from './http-test-server';
@@ -164,7 +164,8 @@ describe('changing the user', () => {
   it('changeUser notifies views and stores the change', async () => {
     const { users } = await start(STORED);
     const seen: (string | undefined)[] = [];
-    watch(users.user, (u) => seen.push(u?.name), { flush: 'sync' });
+    const name = computed(() => users.user.value?.name);
+    watch(name, (n) => seen.push(n), { flush: 'sync' });
     users.changeUser((u) => (u.name = '阿花'));
     expect(seen).toEqual(['阿花']);
     expect(((await storedUser()) as { name: string }).name).toBe('阿花');

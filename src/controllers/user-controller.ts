@@ -1,4 +1,4 @@
-import { ref, shallowRef, triggerRef, type Ref, type ShallowRef } from 'vue';
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import { KEY_USER } from '@/common/constants';
 import { appLog } from '@/common/app-log';
 import { showToast } from '@/common/common';
@@ -31,7 +31,7 @@ export class UserController {
     return UserController.shared;
   }
 
-  /** The held record; undefined after logout. Replace it or call `changeUser`, so views follow. */
+  /** The held record; undefined after logout. Replace it or use `changeUser`, so views follow. */
   readonly user: ShallowRef<UserBean | undefined> = shallowRef(new UserBean());
   /** Point balance as last reported by the server. */
   readonly score: Ref<number> = ref(0);
@@ -61,12 +61,14 @@ export class UserController {
     if (user) this.deps.store.write(KEY_USER, user.toJson());
   }
 
-  /** Changes a field of the held record in place, then notifies views and stores it. */
+  /** Changes fields of the held record, then notifies views and stores it. */
   changeUser(change: (user: UserBean) => void): void {
-    const user = this.user.value;
-    if (!user) return;
-    change(user);
-    triggerRef(this.user);
+    const held = this.user.value;
+    if (!held) return;
+    // A new object, so every view derived from the record sees the change.
+    const changed = Object.assign(new UserBean(), held);
+    change(changed);
+    this.user.value = changed;
     this.saveStorage();
   }
 

@@ -1,0 +1,205 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import jpeg from 'jpeg-js';
+import { closeBrowser, openApp, screenshot, smsCodesFor, visible } from './helpers';
+
+afterAll(closeBrowser);
+
+function newTel(): string {
+  return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+}
+
+/** A 600 × 400 photo: left half purple, right half orange. */
+function photo(): Buffer {
+  const width = 600;
+  const height = 400;
+  const data = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < width * height; i++) {
+    const left = i % width < width / 2;
+    data.set(left ? [138, 85, 129, 255] : [255, 152, 0, 255], i * 4);
+  }
+  return jpeg.encode({ data, width, height }, 90).data;
+}
+
+async function openMineTab(page: Page): Promise<void> {
+  await visible(page.getByRole('tab', { name: '我的' })).click();
+  await visible(page.getByRole('navigation', { name: '功能' })).waitFor();
+}
+
+async function toast(page: Page, text: string): Promise<void> {
+  await visible(page.getByText(text, { exact: true })).first().waitFor();
+}
+
+/** From the mine tab, signs in with a code read from the backend's console. */
+async function signIn(page: Page, tel: string, shoot = false): Promise<void> {
+  await visible(page.getByRole('button', { name: '立即登录' })).click();
+  await visible(page.getByRole('heading', { name: '登 录' })).waitFor();
+  const codeButton = visible(page.getByRole('button', { name: '获取验证码' }));
+  expect(await codeButton.getAttribute('aria-disabled')).toBe('true');
+  await visible(page.getByPlaceholder('请输入手机号')).fill(tel);
+  expect(await codeButton.getAttribute('aria-disabled')).toBe('false');
+  await codeButton.click();
+  await visible(page.getByRole('button', { name: /^\d+ 秒$/ })).waitFor();
+  await expect.poll(() => smsCodesFor(tel).length).toBe(1);
+  await visible(page.getByPlaceholder('请输入验证码')).fill(smsCodesFor(tel)[0]);
+
+  await visible(page.getByRole('button', { name: '登录', exact: true })).click();
+  await toast(page, '请先阅读隐私政策和用户协议并勾选');
+  await visible(page.getByRole('checkbox', { name: /登录注册即说明您已同意/ })).click();
+  if (shoot) await screenshot(page, 'account-login');
+  await visible(page.getByRole('button', { name: '登录', exact: true })).click();
+  await visible(page.getByRole('button', { name: '登录成功' })).waitFor();
+  await visible(page.getByRole('navigation', { name: '功能' })).waitFor();
+  await expect.poll(() => visible(page.getByRole('heading', { name: '登 录' })).count()).toBe(0);
+}
+
+/** Overlays animate out; wait until the last one is gone before opening the next. */
+async function overlaysGone(page: Page): Promise<void> {
+  await expect.poll(() => visible(page.locator('ion-alert, ion-action-sheet')).count()).toBe(0);
+}
+
+/** Taps the back button of the page with this class and waits until that page is gone. */
+async function back(page: Page, pageClass: string): Promise<void> {
+  await visible(page.locator(`ion-page:has(.${pageClass}), .ion-page:has(.${pageClass})`).getByRole('button', { name: '返回' })).click();
+  await expect.poll(() => visible(page.locator(`.${pageClass}`)).count()).toBe(0);
+}
+
+async function openProfile(page: Page): Promise<void> {
+  await visible(page.getByRole('button', { name: '头像' })).click();
+  await visible(page.getByText('个人信息')).waitFor();
+}
+
+// The mine tab stays rendered below the pushed page, so look inside the profile page only.
+function profileRow(page: Page, label: string) {
+  return visible(page.locator('.setting').getByRole('button', { name: new RegExp(`^${label}`) }));
+}
+
+describe('account', () => {
+  it('signs in with a code and manages the profile, body data, feedback and about', async () => {
+    const s = await openApp({ store: { key_policy: true } });
+    const { page } = s;
+    await openMineTab(page);
+    expect(await visible(page.getByText('昵称未设置')).count()).toBe(0);
+    await screenshot(page, 'account-mine-signed-out');
+    // signed out, the avatar does nothing
+    await visible(page.getByRole('button', { name: '头像' })).click();
+    expect(await visible(page.getByText('个人信息')).count()).toBe(0);
+
+    const tel = newTel();
+    await signIn(page, tel, true);
+    await visible(page.getByText('昵称未设置')).waitFor();
+    await visible(page.getByText('当前步数')).waitFor();
+    expect(await visible(page.getByRole('button', { name: '立即登录' })).count()).toBe(0);
+    await screenshot(page, 'account-mine-signed-in');
+
+    // the profile: sex absent shows 女; nickname and sex go to the server
+    await openProfile(page);
+    expect(await profileRow(page, '性别').innerText()).toContain('女');
+    await visible(page.getByText(tel)).waitFor();
+    await profileRow(page, '昵称').click();
+    await visible(page.getByRole('textbox', { name: '请输入昵称' })).fill('   ');
+    await visible(page.getByRole('button', { name: '确认' })).click();
+    await overlaysGone(page);
+    await profileRow(page, '昵称').click();
+    await visible(page.getByRole('textbox', { name: '请输入昵称' })).fill('跑步达人');
+    await visible(page.getByRole('button', { name: '确认' })).click();
+    await toast(page, '修改成功');
+    await expect.poll(() => profileRow(page, '昵称').innerText()).toContain('跑步达人');
+    await profileRow(page, '性别').click();
+    await visible(page.getByText('选择性别')).waitFor();
+    await visible(page.getByRole('button', { name: '男', exact: true })).click();
+    await expect.poll(() => profileRow(page, '性别').innerText()).toContain('男');
+
+    // the avatar: library, crop, upload, profile update
+    const chooser = page.waitForEvent('filechooser');
+    await profileRow(page, '头像').click();
+    await visible(page.getByRole('button', { name: '相册' })).click();
+    await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo() });
+    const cropper = page.getByRole('dialog', { name: '裁剪头像' });
+    await cropper.locator('.cropper-crop-box').waitFor();
+    await screenshot(page, 'account-avatar-crop');
+    await cropper.getByRole('button', { name: '确定' }).click();
+    await toast(page, '修改成功');
+    const avatar = profileRow(page, '头像').locator('img');
+    await expect.poll(() => avatar.getAttribute('src')).toMatch(/\/uploads\/[0-9a-f]{32}\.jpg$/);
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const [w, h] = await avatar.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+    expect(w).toBe(h);
+    expect(w).toBeLessThanOrEqual(512);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.key_user') ?? '{}'));
+    expect(stored).toMatchObject({ name: '跑步达人', sex: '1', tel });
+    await screenshot(page, 'account-profile');
+
+    await back(page, 'setting');
+    await visible(page.locator('.mine').getByText('跑步达人')).waitFor();
+
+    // body data: 男 at first, then 女 and a weight, kept after reopening
+    await visible(page.getByRole('button', { name: '身体数据' })).click();
+    const radio = (name: string) => visible(page.getByRole('radio', { name }));
+    await expect.poll(() => radio('男').getAttribute('aria-checked')).toBe('true');
+    await radio('女').click();
+    await visible(page.getByRole('button', { name: /^体重/ })).click();
+    await visible(page.getByRole('dialog', { name: '设置体重' })).waitFor();
+    await screenshot(page, 'account-body-picker');
+    await visible(page.getByRole('button', { name: '确定' })).click();
+    await expect.poll(() => visible(page.getByRole('button', { name: /^体重/ })).innerText()).toContain('60.5 kg');
+    expect(await visible(page.getByRole('button', { name: /^身高/ })).innerText()).not.toContain('cm');
+    await screenshot(page, 'account-body-data');
+    await back(page, 'body-data');
+    await visible(page.getByRole('button', { name: '身体数据' })).click();
+    await expect.poll(() => radio('女').getAttribute('aria-checked')).toBe('true');
+    expect(await visible(page.getByRole('button', { name: /^体重/ })).innerText()).toContain('60.5 kg');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.key_body'))).toBe('{"sex":2,"weight":60.5}');
+    await back(page, 'body-data');
+
+    // about with the version, then feedback
+    await visible(page.getByRole('button', { name: '设置' })).click();
+    await visible(page.getByText('版本号')).waitFor();
+    await visible(page.getByText('1.0.0')).waitFor();
+    await screenshot(page, 'account-about');
+    await visible(page.getByRole('button', { name: '意见反馈' })).click();
+    await visible(page.getByRole('button', { name: '提交反馈' })).click();
+    await toast(page, '请输入问题描述');
+    await visible(page.getByRole('textbox', { name: '问题描述' })).fill('步数有时不更新');
+    await visible(page.getByRole('textbox', { name: '联系方式' })).fill('13700000000');
+    await screenshot(page, 'account-feedback');
+    await visible(page.getByRole('button', { name: '提交反馈' })).click();
+    await toast(page, '提交成功，感谢您的反馈');
+    await expect.poll(() => visible(page.getByRole('button', { name: '提交反馈' })).count()).toBe(0);
+    await visible(page.getByText('版本号')).waitFor();
+    await back(page, 'about');
+
+    // switch account: signed out, the login page above the main page
+    await openProfile(page);
+    await visible(page.getByRole('button', { name: '切换账户' })).click();
+    await visible(page.getByRole('heading', { name: '登 录' })).waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.key_user'))).toBeNull();
+    await visible(page.getByRole('button', { name: '关闭' })).click();
+    await visible(page.getByRole('button', { name: '立即登录' })).waitFor();
+    expect(await visible(page.getByText('个人信息')).count()).toBe(0);
+    s.assertClean();
+    await s.close();
+  });
+
+  it('deletes the account after the confirmation dialog', async () => {
+    const s = await openApp({ store: { key_policy: true } });
+    const { page } = s;
+    await openMineTab(page);
+    await signIn(page, newTel());
+    await openProfile(page);
+
+    await visible(page.getByRole('button', { name: '注销账户' })).click();
+    await visible(page.getByText('将会删除您帐号中的所有数据，确定注销？')).waitFor();
+    await screenshot(page, 'account-delete-dialog');
+    await visible(page.getByRole('button', { name: '取消' })).click();
+    await overlaysGone(page);
+    await visible(page.getByRole('button', { name: '注销账户' })).click();
+    await visible(page.getByRole('button', { name: '注销', exact: true })).click();
+    await visible(page.getByRole('heading', { name: '登 录' })).waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.key_user'))).toBeNull();
+    await visible(page.getByRole('button', { name: '关闭' })).click();
+    await visible(page.getByRole('button', { name: '立即登录' })).waitFor();
+    s.assertClean();
+    await s.close();
+  });
+});
