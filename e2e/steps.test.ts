@@ -1,0 +1,240 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, launchBrowser, openApp, screenshot, visible, type AppSession } from './helpers';
+
+afterAll(closeBrowser);
+
+// Wednesday 6 March 2024, 10:00 in the test browser's time zone (Asia/Shanghai).
+const NOW = new Date('2024-03-06T10:00:00+08:00');
+const at = (iso: string) => Math.floor(new Date(`${iso}+08:00`).getTime() / 1000);
+
+interface StepRecord {
+  today: string;
+  sportDate: number;
+  stepNum: number;
+  km: string;
+  kaluli: string;
+}
+const record = (day: string, time: string, stepNum: number): StepRecord => ({ today: day, sportDate: at(`${day}T${time}`), stepNum, km: '', kaluli: '' });
+
+/** The app on a phone whose clock reads NOW, with the step service's records seeded. */
+async function openAt(options: { records?: StepRecord[]; store?: Record<string, unknown>; path?: string } = {}): Promise<AppSession> {
+  const browser = await launchBrowser();
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    acceptDownloads: true,
+  });
+  await context.clock.install({ time: NOW });
+  if (options.records) {
+    await context.addInitScript((json: string) => {
+      if (!localStorage.getItem('pedometer.records')) localStorage.setItem('pedometer.records', json);
+    }, JSON.stringify(options.records));
+  }
+  const session = await openApp({ context, store: { key_policy: true, ...options.store }, path: options.path });
+  await visible(session.page.getByRole('tab', { name: '功能' })).waitFor();
+  return {
+    ...session,
+    async close() {
+      await context.close();
+    },
+  };
+}
+
+const home = (page: Page) => visible(page.locator('.home'));
+
+/** The page on top of the navigator's stack; the one below stays in the DOM, inert. */
+const top = (page: Page) => page.locator('.page-stack__page:not([inert])').last();
+const back = (page: Page) => top(page).getByRole('button', { name: '返回' }).click();
+
+async function chartTexts(page: Page): Promise<string[]> {
+  const texts = visible(page.getByTestId('week-chart')).locator('text');
+  await texts.first().waitFor();
+  return texts.allTextContents();
+}
+
+describe('home dashboard', () => {
+  it('shows the simulated walker\'s steps in the step ring, yesterday\'s steps and the default goal', async () => {
+    const s = await openAt({ path: '/?walker=600', records: [record('2024-03-05', '18:00:00', 4321)] });
+    const { page } = s;
+    const running = visible(page.getByRole('button', { name: '步数' }));
+    await running.getByText('今日目标：8000').waitFor();
+    await running.getByText('昨日步数：4321').waitFor();
+    await expect.poll(async () => Number(await running.locator('.ring-text--step').innerText()), { timeout: 10_000 }).toBeGreaterThanOrEqual(10);
+    await expect.poll(() => visible(page.getByRole('button', { name: '饮水提醒' })).innerText()).toContain('0/8');
+    expect(await visible(page.getByRole('button', { name: '饮水提醒' })).innerText()).toContain('未达成');
+    await home(page).getByText('添加目标').waitFor();
+    await screenshot(page, 'steps-home');
+    s.assertClean();
+    await s.close();
+  });
+});
+
+describe('statistics pages', () => {
+  const week = [
+    record('2024-03-04', '12:00:00', 5000),
+    record('2024-03-05', '08:00:00', 4000),
+    record('2024-03-05', '23:30:00', 6000),
+    record('2024-03-06', '09:00:00', 1234),
+  ];
+
+  it('shows today\'s figures and a dot with its value for each day from Monday to today', async () => {
+    const s = await openAt({ records: week });
+    const { page } = s;
+    await visible(page.getByRole('button', { name: '步数' })).click();
+    await expect.poll(() => visible(page.locator('.step-header__count')).innerText()).toBe('1234');
+    await visible(page.getByText('0.420Kcal 0.74km')).waitFor();
+    await expect.poll(() => visible(page.locator('.week-card__day--today')).innerText()).toBe('今日');
+    expect(await visible(page.locator('.week-card__day')).allInnerTexts()).toEqual(['周一', '周二', '今日', '周四', '周五', '周六', '周日']);
+    await expect.poll(() => chartTexts(page)).toEqual(['5000', '10000', '1234']);
+    await screenshot(page, 'steps-step-page');
+    await back(page);
+
+    await visible(page.getByRole('button', { name: '卡路里' })).click();
+    await visible(page.getByText('今日消耗')).waitFor();
+    await expect.poll(() => top(page).locator('.calorie-header__value').innerText()).toBe('0.420');
+    await expect.poll(() => chartTexts(page)).toEqual(['1.700', '3.400', '0.420']);
+    await screenshot(page, 'steps-calorie-page');
+    await back(page);
+    await visible(page.getByRole('button', { name: '步数' })).click();
+    await visible(page.getByText('0.420Kcal 0.74km')).waitFor();
+    s.assertClean();
+    await s.close();
+  });
+});
+
+describe('step goal', () => {
+  it('keeps the goal when going back, saves it with 保存 and restores it after a reload', async () => {
+    const s = await openAt();
+    const { page } = s;
+    const running = visible(page.getByRole('button', { name: '步数' }));
+    await running.click();
+    await top(page).getByRole('button', { name: '设定目标' }).click();
+    const choice = (value: number) => top(page).getByRole('button', { name: new RegExp(`^${value}`) });
+    await expect.poll(() => choice(8000).getAttribute('aria-pressed')).toBe('true');
+    expect(await choice(8000).innerText()).toContain('一张激烈的比赛');
+    expect(await top(page).locator('.setting__value').allInnerTexts()).toHaveLength(29);
+    await screenshot(page, 'steps-goal-page');
+
+    await choice(12000).click();
+    expect(await choice(12000).getAttribute('aria-pressed')).toBe('true');
+    await back(page);
+    await top(page).getByRole('button', { name: '设定目标' }).waitFor();
+    await back(page);
+    await running.getByText('今日目标：8000').waitFor();
+
+    await running.click();
+    await top(page).getByRole('button', { name: '设定目标' }).click();
+    await choice(12000).click();
+    await top(page).getByRole('button', { name: '保存' }).click();
+    await top(page).getByRole('button', { name: '设定目标' }).waitFor();
+    await back(page);
+    await running.getByText('今日目标：12000').waitFor();
+
+    await page.reload();
+    await visible(page.getByRole('button', { name: '步数' }).getByText('今日目标：12000')).waitFor();
+    s.assertClean();
+    await s.close();
+  });
+});
+
+describe('target counters', () => {
+  it('refuses bad input, adds a counter, signs it in, and deletes it on the manager page', async () => {
+    const s = await openAt();
+    const { page } = s;
+    await visible(page.getByRole('button', { name: '新建目标' })).click();
+    const dialog = page.getByRole('dialog', { name: '新建目标' });
+    await dialog.waitFor();
+    await screenshot(page, 'steps-create-counter');
+    const confirm = dialog.getByRole('button', { name: '确定' });
+    const toast = async (text: string) => {
+      await confirm.click();
+      await visible(page.locator('ion-toast').filter({ hasText: text })).waitFor();
+    };
+    await dialog.getByRole('textbox', { name: '目标名称' }).fill('   ');
+    await toast('请输入目标名称');
+    await dialog.getByRole('textbox', { name: '目标名称' }).fill('读书');
+    await dialog.getByRole('textbox', { name: '次数' }).fill('3.5');
+    await toast('请输入有效的次数');
+    await dialog.getByRole('textbox', { name: '次数' }).fill('3');
+    await toast('请输入有效的天数');
+    await dialog.getByRole('textbox', { name: '天数' }).fill('7');
+    await confirm.click();
+    await dialog.waitFor({ state: 'detached' });
+
+    const panel = visible(page.getByRole('button', { name: '目标 读书' }));
+    await panel.getByText('读书').waitFor();
+    expect(await panel.locator('.target-panel__dot').count()).toBe(3);
+    const stored = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('CapacitorStorage.key_target_counter') ?? '""')));
+    expect(stored).toEqual([{ target: 3, days: 7, current: 0, date: expect.any(Number), name: '读书' }]);
+    expect(stored[0].date - NOW.getTime()).toBeGreaterThanOrEqual(0);
+    expect(stored[0].date - NOW.getTime()).toBeLessThan(120_000);
+
+    await panel.click();
+    const sign = page.getByRole('dialog', { name: '新建目标' });
+    await sign.getByText('完成了吗，立即签到？').waitFor();
+    await screenshot(page, 'steps-sign-counter');
+    await sign.getByRole('button', { name: '确认签到' }).click();
+    await sign.waitFor({ state: 'detached' });
+    await expect.poll(() => panel.locator('.target-panel__dot--done').count()).toBe(1);
+    await screenshot(page, 'steps-home-counter');
+
+    // long press opens the manager
+    const box = (await panel.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.clock.runFor(600);
+    await page.mouse.up();
+    const manager = visible(page.getByRole('list', { name: '我的目标' }));
+    await manager.getByText('3次/7日').waitFor();
+    expect(await manager.locator('li').allInnerTexts()).toEqual([expect.stringContaining('读书')]);
+    await screenshot(page, 'steps-counter-manager');
+    await manager.getByRole('button', { name: '删除 读书' }).click();
+    await expect.poll(() => manager.locator('li').count()).toBe(0);
+    await back(page);
+    await home(page).getByText('添加目标').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.key_target_counter'))).toBe('"[]"');
+    s.assertClean();
+    await s.close();
+  });
+});
+
+describe('drink-water tracker', () => {
+  it('counts three cups, keeps within 0 to 8 and updates the home ring', async () => {
+    const s = await openAt();
+    const { page } = s;
+    await visible(page.getByRole('button', { name: '饮水提醒' })).click();
+    const count = visible(page.locator('.drink__number'));
+    await expect.poll(() => count.innerText()).toBe('0');
+    await visible(page.getByRole('button', { name: '减一杯' })).click();
+    expect(await count.innerText()).toBe('0');
+    for (let i = 0; i < 3; i++) await visible(page.getByRole('button', { name: '加一杯' })).click();
+    await expect.poll(() => count.innerText()).toBe('3');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.key_drink_3/6/2024'))).toBe('3');
+    await visible(page.getByText('每天8杯水')).waitFor();
+    await screenshot(page, 'steps-drink-page');
+    await back(page);
+    const card = visible(page.getByRole('button', { name: '饮水提醒' }));
+    await expect.poll(() => card.innerText()).toContain('3/8');
+    expect(await card.innerText()).toContain('未达成');
+    s.assertClean();
+    await s.close();
+  });
+
+  it('shows 已达成 at eight cups and ignores a ninth', async () => {
+    const s = await openAt({ store: { 'key_drink_3/6/2024': 8 } });
+    const { page } = s;
+    const card = visible(page.getByRole('button', { name: '饮水提醒' }));
+    await expect.poll(() => card.innerText()).toContain('8/8');
+    expect(await card.innerText()).toContain('已达成');
+    await card.click();
+    await visible(page.getByRole('button', { name: '加一杯' })).click();
+    expect(await visible(page.locator('.drink__number')).innerText()).toBe('8');
+    s.assertClean();
+    await s.close();
+  });
+});
