@@ -64,6 +64,16 @@ async function back(page: Page, pageClass: string): Promise<void> {
   await expect.poll(() => visible(page.locator(`.${pageClass}`)).count()).toBe(0);
 }
 
+/** Waits until the decimal picker has slid up completely. */
+async function pickerShown(page: Page, title: string) {
+  const picker = visible(page.getByRole('dialog', { name: title }));
+  await expect.poll(async () => {
+    const box = await picker.boundingBox();
+    return box ? Math.round(box.y + box.height) : 0;
+  }).toBe(844);
+  return picker;
+}
+
 async function openProfile(page: Page): Promise<void> {
   await visible(page.getByRole('button', { name: '头像' })).click();
   await visible(page.getByText('个人信息')).waitFor();
@@ -124,8 +134,8 @@ describe('account', () => {
     await expect.poll(() => avatar.getAttribute('src')).toMatch(/\/uploads\/[0-9a-f]{32}\.jpg$/);
     await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     const [w, h] = await avatar.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
-    expect(w).toBe(h);
-    expect(w).toBeLessThanOrEqual(512);
+    // the whole height of the 600 × 400 photo, as a square
+    expect([w, h]).toEqual([400, 400]);
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.key_user') ?? '{}'));
     expect(stored).toMatchObject({ name: '跑步达人', sex: '1', tel });
     await screenshot(page, 'account-profile');
@@ -139,17 +149,24 @@ describe('account', () => {
     await expect.poll(() => radio('男').getAttribute('aria-checked')).toBe('true');
     await radio('女').click();
     await visible(page.getByRole('button', { name: /^体重/ })).click();
-    await visible(page.getByRole('dialog', { name: '设置体重' })).waitFor();
-    await screenshot(page, 'account-body-picker');
+    await pickerShown(page, '设置体重');
     await visible(page.getByRole('button', { name: '确定' })).click();
+    await expect.poll(() => visible(page.locator('ion-modal')).count()).toBe(0);
+    // the height picker starts at 175.5; choosing 170 keeps the tenth
+    await visible(page.getByRole('button', { name: /^身高/ })).click();
+    const picker = await pickerShown(page, '设置身高');
+    await screenshot(page, 'account-body-picker');
+    await picker.getByRole('button', { name: '170', exact: true }).click();
+    await visible(page.getByRole('button', { name: '确定' })).click();
+    await expect.poll(() => visible(page.getByRole('button', { name: /^身高/ })).innerText()).toContain('170.5 cm');
     await expect.poll(() => visible(page.getByRole('button', { name: /^体重/ })).innerText()).toContain('60.5 kg');
-    expect(await visible(page.getByRole('button', { name: /^身高/ })).innerText()).not.toContain('cm');
+    expect(await visible(page.getByRole('button', { name: /^腰围/ })).innerText()).not.toContain('cm');
     await screenshot(page, 'account-body-data');
     await back(page, 'body-data');
     await visible(page.getByRole('button', { name: '身体数据' })).click();
     await expect.poll(() => radio('女').getAttribute('aria-checked')).toBe('true');
     expect(await visible(page.getByRole('button', { name: /^体重/ })).innerText()).toContain('60.5 kg');
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.key_body'))).toBe('{"sex":2,"weight":60.5}');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.key_body'))).toBe('{"sex":2,"weight":60.5,"height":170.5}');
     await back(page, 'body-data');
 
     // about with the version, then feedback

@@ -63,7 +63,9 @@ export async function cropSquare(imageUrl: string, options: SquareCropOptions): 
       confirm.addEventListener('click', () => done(true), { once: true });
     });
     if (!chosen) return undefined;
-    const canvas = cropper.getCroppedCanvas({ maxWidth: options.maxSize, maxHeight: options.maxSize, fillColor: '#fff' });
+    // The crop in the image's own pixels, scaled down only when it is larger than maxSize.
+    const size = Math.max(1, Math.min(options.maxSize, cropper.getData(true).width));
+    const canvas = cropper.getCroppedCanvas({ width: size, height: size, fillColor: '#fff' });
     return await new Promise<Blob | undefined>((done) => canvas.toBlob((blob) => done(blob ?? undefined), OUTPUT_TYPE, OUTPUT_QUALITY));
   } catch (e) {
     console.warn(`image cropper: ${e instanceof Error ? e.message : String(e)}`);
