@@ -95,6 +95,22 @@ describe('account', () => {
     await visible(page.getByRole('button', { name: '头像' })).click();
     expect(await visible(page.getByText('个人信息')).count()).toBe(0);
 
+    // the step history opens from the mine tab
+    await visible(page.locator('.mine').getByRole('button', { name: '步数记录' })).click();
+    await visible(page.locator('ion-title').getByText('步数记录', { exact: true })).waitFor();
+    await visible(page.getByRole('button', { name: '返回' })).click();
+    await expect.poll(() => visible(page.locator('ion-title').getByText('步数记录', { exact: true })).count()).toBe(0);
+
+    // the login page's document links, then closing it
+    await visible(page.getByRole('button', { name: '立即登录' })).click();
+    await visible(page.getByRole('link', { name: '《用户协议》' })).click();
+    await visible(page.locator('ion-title').getByText('用户协议', { exact: true })).waitFor();
+    await visible(page.getByRole('button', { name: '返回' })).click();
+    await expect.poll(() => visible(page.locator('ion-title').getByText('用户协议', { exact: true })).count()).toBe(0);
+    expect(await visible(page.getByRole('checkbox', { name: /登录注册即说明您已同意/ })).getAttribute('aria-checked')).toBe('false');
+    await visible(page.getByRole('button', { name: '关闭' })).click();
+    await expect.poll(() => visible(page.getByRole('heading', { name: '登 录' })).count()).toBe(0);
+
     const tel = newTel();
     await signIn(page, tel, true);
     await visible(page.getByText('昵称未设置')).waitFor();
