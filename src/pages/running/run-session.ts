@@ -1,9 +1,9 @@
 import { ref, shallowRef, triggerRef } from 'vue';
 import { SportRecord } from '@/beans/sport-record-bean';
 import type { LatLng } from '@/views/map/lat-lng';
-import { PolygonUtil } from './utils/polygon-util';
 import { RunPoint, encodeTrack } from './utils/run-point';
 import { SphericalUtil } from './utils/spherical-util';
+import { PolygonUtil } from './utils/polygon-util';
 
 export const RUN_MODES = ['户外跑步', '骑行', '室内跑步'] as const;
 export const INDOOR_MODE = 2;
@@ -61,6 +61,8 @@ export class RunSession {
   startTime: Date | undefined;
   lastPosition: LatLng | undefined;
   private timer: ReturnType<typeof setInterval> | undefined;
+  /** Track length in metres, kept up to date with the track. */
+  private trackMetres = 0;
 
   constructor(
     private readonly ports: RunSessionPorts,
@@ -185,7 +187,7 @@ export class RunSession {
     if (this.started.value && track.length === 0) {
       const first = this.getMostAccuracyLocation(position, accuracy);
       if (first) track.push(first);
-      triggerRef(this.track);
+      this.trackChanged();
     }
     if (track.length === 0) return false;
     if (accuracy < ACCURACY_LIMIT) {
@@ -197,8 +199,8 @@ export class RunSession {
         point.markTime - previous.markTime,
       );
     }
-    if (track.length >= 3) this.setTrack(withSpeeds(PolygonUtil.simplify(track, THIN_TOLERANCE)));
-    else triggerRef(this.track);
+    if (track.length >= 3) this.track.value = withSpeeds(PolygonUtil.simplify(track, THIN_TOLERANCE));
+    this.trackChanged();
     return true;
   }
 
@@ -219,14 +221,20 @@ export class RunSession {
     return undefined;
   }
 
+  /** Replaces the track by a list that is not its thinning. */
   private setTrack(points: RunPoint[]): void {
     this.track.value = points;
+    this.trackChanged();
+  }
+
+  private trackChanged(): void {
+    this.trackMetres = SphericalUtil.computeLength(this.track.value.map((p) => p.latLng));
     triggerRef(this.track);
   }
 
   /** Track length in kilometres. */
   get totalDistance(): number {
-    return SphericalUtil.computeLength(this.track.value.map((p) => p.latLng)) / 1000;
+    return this.trackMetres / 1000;
   }
 
   /** km/h over the run clock; 0 before the first second. */

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '@/views/map/lat-lng';
-import { FormatError, PolygonUtil } from './polygon-util';
+import simplifyJs from 'simplify-js';
+import { FormatError, PolygonUtil, douglasPeuckerWeights } from './polygon-util';
 import { SphericalUtil } from './spherical-util';
-import { metresOfLatitude, point } from './track-fixtures';
-import type { RunPoint } from './run-point';
+import { RunPoint } from './run-point';
+import { metresOfLatitude, point, route, seededRandom, type RouteKind } from './track-fixtures';
 
 const p = (lat: number, lng: number) => new LatLng(lat, lng);
 
@@ -89,5 +90,84 @@ describe('PolygonUtil.simplify', () => {
   it('isClosedPolygon compares positions only', () => {
     expect(PolygonUtil.isClosedPolygon([point(1, 1, 5, 3), point(2, 2), point(1, 1, 7, 0)])).toBe(true);
     expect(PolygonUtil.isClosedPolygon([point(1, 1), point(1, 1.000001)])).toBe(false);
+  });
+});
+
+/** Douglas–Peucker measured point by point with distanceToLine: what simplify must return. */
+function referenceSimplify(points: RunPoint[], tolerance: number): RunPoint[] {
+  const keep = new Set([0, points.length - 1]);
+  const split = (a: number, b: number) => {
+    let maxDist = 0;
+    let maxIdx = 0;
+    for (let i = a + 1; i < b; i++) {
+      const d = PolygonUtil.distanceToLine(points[i].latLng, points[a].latLng, points[b].latLng);
+      if (d > maxDist) [maxDist, maxIdx] = [d, i];
+    }
+    if (maxDist > tolerance) {
+      keep.add(maxIdx);
+      split(a, maxIdx);
+      split(maxIdx, b);
+    }
+  };
+  split(0, points.length - 1);
+  return points.filter((_, i) => keep.has(i));
+}
+
+describe('PolygonUtil.simplify on recorded routes', () => {
+  it.each<RouteKind>(['straight road', 'zig-zag city route', 'jitter while standing'])(
+    're-thinned after every fix of a %s, it keeps exactly the points plain Douglas–Peucker keeps',
+    (kind) => {
+      let fast: RunPoint[] = [];
+      let plain: RunPoint[] = [];
+      route(kind, 1200, 11).forEach((fix, i) => {
+        const q = new RunPoint(fix, i * 2000);
+        fast.push(q);
+        plain.push(q);
+        if (fast.length < 3) return;
+        fast = PolygonUtil.simplify(fast, 2);
+        plain = referenceSimplify(plain, 2);
+        expect(fast).toEqual(plain);
+      });
+    },
+  );
+
+  it.each([
+    ['spread over a continent', 0.5],
+    ['near the pole', 0.0001],
+  ])('keeps exactly those points on a track %s', (_name, step) => {
+    const random = seededRandom(5);
+    const base = step > 0.001 ? [30, 100] : [89.9, 10];
+    const list = Array.from({ length: 300 }, (_, i) => point(base[0] + (random() - 0.5) * step * 10, base[1] + i * step));
+    expect(PolygonUtil.simplify(list, 2)).toEqual(referenceSimplify(list, 2));
+  });
+});
+
+describe('the thinning core next to simplify-js', () => {
+  it('keeps the same points when both measure in the same plane', () => {
+    const random = seededRandom(9);
+    const xy = Array.from({ length: 2000 }, (_, i) => ({ x: i * 3 + random() * 10, y: Math.sin(i / 40) * 60 + random() * 10 }));
+    // simplify-js compares squared planar distances with the squared tolerance.
+    const planar = (i: number, a: number, b: number) => {
+      const [p, s, e] = [xy[i], xy[a], xy[b]];
+      let [x, y] = [s.x, s.y];
+      const [dx, dy] = [e.x - x, e.y - y];
+      if (dx !== 0 || dy !== 0) {
+        const t = ((p.x - x) * dx + (p.y - y) * dy) / (dx * dx + dy * dy);
+        if (t > 1) [x, y] = [e.x, e.y];
+        else if (t > 0) [x, y] = [x + dx * t, y + dy * t];
+      }
+      return (p.x - x) ** 2 + (p.y - y) ** 2;
+    };
+    const farthest = (a: number, b: number) => {
+      let [index, distance] = [0, 0];
+      for (let i = a + 1; i < b; i++) {
+        const d = planar(i, a, b);
+        if (d > distance) [index, distance] = [i, d];
+      }
+      return { index, distance };
+    };
+    const weights = douglasPeuckerWeights(xy.length, farthest, 2 * 2);
+    const ours = xy.filter((_, i) => weights[i] !== 0);
+    expect(ours).toEqual(simplifyJs(xy, 2, true));
   });
 });
