@@ -1,6 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { closeBrowser, launchBrowser, openApp, screenshot, visible, type AppSession } from './helpers';
+import { closeBrowser, launchBrowser, openApp, screenshot, screenshotDir, visible, type AppSession } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -234,6 +236,51 @@ describe('drink-water tracker', () => {
     await card.click();
     await visible(page.getByRole('button', { name: '加一杯' })).click();
     expect(await visible(page.locator('.drink__number')).innerText()).toBe('8');
+    s.assertClean();
+    await s.close();
+  });
+});
+
+describe('activity share card', () => {
+  it('shows the day\'s figures and days in a row, takes a new background and shares the card as a PNG', async () => {
+    const s = await openAt({
+      records: [record('2024-03-04', '12:00:00', 800), record('2024-03-05', '12:00:00', 300), record('2024-03-06', '09:00:00', 10000)],
+    });
+    const { page } = s;
+    await page.getByRole('tab', { name: '打卡' }).click();
+    await visible(page.getByRole('button', { name: /去打卡/ })).click();
+    const card = top(page).getByTestId('share-card');
+    await card.getByText('今日步数 10000').waitFor();
+    expect(await card.innerText()).toContain('运动距离：6.000公里');
+    expect(await card.innerText()).toContain('已消耗卡路里 3.4000000000000004cal');
+    await expect.poll(() => card.innerText()).toContain('已连续运动 3天');
+    await screenshot(page, 'steps-share-card');
+
+    // cancelling the choice keeps the picture; the library replaces it
+    const before = await card.evaluate((el) => getComputedStyle(el).backgroundImage);
+    await top(page).getByRole('button', { name: '更换背景' }).click();
+    await visible(page.getByRole('button', { name: '取消' })).click();
+    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+    expect(await card.evaluate((el) => getComputedStyle(el).backgroundImage)).toBe(before);
+    await top(page).getByRole('button', { name: '更换背景' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await visible(page.getByRole('button', { name: '相册' })).click();
+    await (await chooser).setFiles('public/assets/images/welcome.jpg');
+    await expect.poll(() => card.evaluate((el) => getComputedStyle(el).backgroundImage)).not.toBe(before);
+
+    const download = page.waitForEvent('download');
+    await top(page).getByRole('button', { name: '分享' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^\d{13}\.png$/);
+    const stream = await file.createReadStream();
+    const chunks: Buffer[] = [];
+    for await (const chunk of stream) chunks.push(chunk as Buffer);
+    const png = Buffer.concat(chunks);
+    expect(png.subarray(1, 4).toString()).toBe('PNG');
+    mkdirSync(screenshotDir, { recursive: true });
+    writeFileSync(join(screenshotDir, 'steps-share-card-export.png'), png);
+    // the card is captured at the device's pixel ratio: 390 × 844 at 2
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([780, 1688]);
     s.assertClean();
     await s.close();
   });
