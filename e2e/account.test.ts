@@ -31,7 +31,7 @@ async function toast(page: Page, text: string): Promise<void> {
 }
 
 /** From the mine tab, signs in with a code read from the backend's console. */
-async function signIn(page: Page, tel: string, shoot = false): Promise<void> {
+async function signIn(page: Page, tel: string, options: { shoot?: boolean; wrongCodeFirst?: boolean } = {}): Promise<void> {
   await visible(page.getByRole('button', { name: '立即登录' })).click();
   await visible(page.getByRole('heading', { name: '登 录' })).waitFor();
   const codeButton = visible(page.getByRole('button', { name: '获取验证码' }));
@@ -41,12 +41,24 @@ async function signIn(page: Page, tel: string, shoot = false): Promise<void> {
   await codeButton.click();
   await visible(page.getByRole('button', { name: /^\d+ 秒$/ })).waitFor();
   await expect.poll(() => smsCodesFor(tel).length).toBe(1);
-  await visible(page.getByPlaceholder('请输入验证码')).fill(smsCodesFor(tel)[0]);
+  const code = smsCodesFor(tel)[0];
+  const codeField = visible(page.getByPlaceholder('请输入验证码'));
+  await codeField.fill(code);
 
   await visible(page.getByRole('button', { name: '登录', exact: true })).click();
   await toast(page, '请先阅读隐私政策和用户协议并勾选');
   await visible(page.getByRole('checkbox', { name: /登录注册即说明您已同意/ })).click();
-  if (shoot) await screenshot(page, 'account-login');
+  if (options.wrongCodeFirst) {
+    await codeField.fill(code === '000000' ? '111111' : '000000');
+    await visible(page.getByRole('button', { name: '登录', exact: true })).click();
+    await visible(page.getByRole('button', { name: '登录失败' })).waitFor();
+    await screenshot(page, 'account-login-failed');
+    // back to "登录" after 3 s, the fields keep their text
+    await visible(page.getByRole('button', { name: '登录', exact: true })).waitFor({ timeout: 5000 });
+    expect(await visible(page.getByPlaceholder('请输入手机号')).inputValue()).toBe(tel);
+    await codeField.fill(code);
+  }
+  if (options.shoot) await screenshot(page, 'account-login');
   await visible(page.getByRole('button', { name: '登录', exact: true })).click();
   await visible(page.getByRole('button', { name: '登录成功' })).waitFor();
   await visible(page.getByRole('navigation', { name: '功能' })).waitFor();
@@ -60,7 +72,9 @@ async function overlaysGone(page: Page): Promise<void> {
 
 /** Taps the back button of the page with this class and waits until that page is gone. */
 async function back(page: Page, pageClass: string): Promise<void> {
-  await visible(page.locator(`ion-page:has(.${pageClass}), .ion-page:has(.${pageClass})`).getByRole('button', { name: '返回' })).click();
+  // the innermost page element that holds the class: the page itself, not the stack around it
+  const owner = page.locator('.ion-page').filter({ has: page.locator(`.${pageClass}`) }).last();
+  await visible(owner.getByRole('button', { name: '返回' })).click();
   await expect.poll(() => visible(page.locator(`.${pageClass}`)).count()).toBe(0);
 }
 
@@ -112,7 +126,7 @@ describe('account', () => {
     await expect.poll(() => visible(page.getByRole('heading', { name: '登 录' })).count()).toBe(0);
 
     const tel = newTel();
-    await signIn(page, tel, true);
+    await signIn(page, tel, { shoot: true });
     await visible(page.getByText('昵称未设置')).waitFor();
     await visible(page.getByText('当前步数')).waitFor();
     expect(await visible(page.getByRole('button', { name: '立即登录' })).count()).toBe(0);
@@ -190,6 +204,9 @@ describe('account', () => {
     await visible(page.getByText('版本号')).waitFor();
     await visible(page.getByText('1.0.0')).waitFor();
     await screenshot(page, 'account-about');
+    await visible(page.getByRole('button', { name: '隐私政策' })).click();
+    await visible(page.locator('ion-title').getByText('隐私政策', { exact: true })).waitFor();
+    await back(page, 'local-html__body');
     await visible(page.getByRole('button', { name: '意见反馈' })).click();
     await visible(page.getByRole('button', { name: '提交反馈' })).click();
     await toast(page, '请输入问题描述');
@@ -218,7 +235,7 @@ describe('account', () => {
     const s = await openApp({ store: { key_policy: true } });
     const { page } = s;
     await openMineTab(page);
-    await signIn(page, newTel());
+    await signIn(page, newTel(), { wrongCodeFirst: true });
     await openProfile(page);
 
     await visible(page.getByRole('button', { name: '注销账户' })).click();
