@@ -1,0 +1,68 @@
+import { describe, expect, it, vi } from 'vitest';
+import { LocationClient, type LocationResult } from '@/platform/location';
+import { fakeGeolocation, fix } from '@/platform/fake-geolocation';
+import type { PermissionService, PermissionStatus } from '@/platform/permissions';
+import { LocationUtil, TOAST_LOCATE_REFUSED } from './location-util';
+
+function harness(answer: PermissionStatus = 'granted') {
+  const { backend, watches } = fakeGeolocation();
+  const toasts: string[] = [];
+  const asked: string[] = [];
+  const permissions: PermissionService = {
+    check: async () => answer,
+    request: async (p) => {
+      asked.push(p);
+      return answer;
+    },
+  };
+  const util = new LocationUtil({ client: new LocationClient(backend), permissions, toast: (t) => toasts.push(t) });
+  const settle = () => new Promise((r) => setTimeout(r));
+  return { util, backend, watches, toasts, asked, settle };
+}
+
+describe('LocationUtil', () => {
+  it('has no last position before the first good result', () => {
+    expect(harness().util.lastPosition).toBeUndefined();
+  });
+
+  it('skips a burst of failures, then calls back once with the first fix and stops', async () => {
+    const h = harness();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const results: LocationResult[] = [];
+    await h.util.locateOnce((r) => results.push(r));
+    await h.settle();
+    h.backend.emit(null, { code: 2, message: 'Position unavailable' });
+    h.backend.emit(fix(NaN, 0));
+    h.backend.emit(fix(31.2, 121.5, 12));
+    h.backend.emit(fix(31.3, 121.6, 12));
+    await h.settle();
+    expect(results).toEqual([{ latitude: 31.2, longitude: 121.5, accuracy: 12 }]);
+    expect(log).toHaveBeenCalledWith('Position unavailable');
+    expect(h.util.lastPosition).toMatchObject({ latitude: 31.2, longitude: 121.5 });
+    expect(h.watches.size).toBe(0);
+    log.mockRestore();
+  });
+
+  it('a second request while one waits replaces it', async () => {
+    const h = harness();
+    const first = vi.fn();
+    const second = vi.fn();
+    await h.util.locateOnce(first);
+    await h.util.locateOnce(second);
+    await h.settle();
+    h.backend.emit(fix(1, 2));
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledOnce();
+  });
+
+  it.each<PermissionStatus>(['denied', 'prompt'])('asks the system every time and toasts when the answer is %s', async (answer) => {
+    const h = harness(answer);
+    const callback = vi.fn();
+    await h.util.locateOnce(callback);
+    await h.util.locateOnce(callback);
+    expect(h.asked).toEqual(['location', 'location']);
+    expect(h.toasts).toEqual([TOAST_LOCATE_REFUSED, TOAST_LOCATE_REFUSED]);
+    expect(h.watches.size).toBe(0);
+    expect(callback).not.toHaveBeenCalled();
+  });
+});
