@@ -20,7 +20,7 @@ interface StepRecord {
 const record = (day: string, time: string, stepNum: number): StepRecord => ({ today: day, sportDate: at(`${day}T${time}`), stepNum, km: '', kaluli: '' });
 
 /** The app on a phone whose clock reads NOW, with the step service's records seeded. */
-async function openAt(options: { records?: StepRecord[]; store?: Record<string, unknown>; path?: string } = {}): Promise<AppSession> {
+async function openAt(options: { records?: StepRecord[]; store?: Record<string, unknown>; path?: string; now?: Date } = {}): Promise<AppSession> {
   const browser = await launchBrowser();
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -31,7 +31,7 @@ async function openAt(options: { records?: StepRecord[]; store?: Record<string, 
     timezoneId: 'Asia/Shanghai',
     acceptDownloads: true,
   });
-  await context.clock.install({ time: NOW });
+  await context.clock.install({ time: options.now ?? NOW });
   if (options.records) {
     await context.addInitScript((json: string) => {
       if (!localStorage.getItem('pedometer.records')) localStorage.setItem('pedometer.records', json);
@@ -71,6 +71,26 @@ describe('home dashboard', () => {
     expect(await visible(page.getByRole('button', { name: '饮水提醒' })).innerText()).toContain('未达成');
     await home(page).getByText('添加目标').waitFor();
     await screenshot(page, 'steps-home');
+    s.assertClean();
+    await s.close();
+  });
+});
+
+describe('step service', () => {
+  it('starts today\'s count at 0 at local midnight and keeps it across a reload', async () => {
+    const s = await openAt({ path: '/?walker=600', now: new Date('2024-03-06T23:59:00+08:00') });
+    const { page } = s;
+    const count = async () => Number(await visible(page.locator('.ring-text--step')).innerText());
+    await expect.poll(count, { timeout: 10_000 }).toBeGreaterThanOrEqual(20);
+    await page.clock.fastForward('01:00');
+    await expect.poll(count).toBeLessThan(20);
+    const records = await page.evaluate(() => JSON.parse(localStorage.getItem('pedometer.records') ?? '[]') as { today: string; stepNum: number }[]);
+    expect(records.map((r) => r.today)).toEqual(['2024-03-06', '2024-03-07']);
+    expect(records[0].stepNum).toBeGreaterThanOrEqual(20);
+
+    await page.reload();
+    await expect.poll(count).toBeGreaterThanOrEqual(records[1].stepNum);
+    expect(await count()).toBeLessThan(records[0].stepNum);
     s.assertClean();
     await s.close();
   });
@@ -281,6 +301,23 @@ describe('activity share card', () => {
     writeFileSync(join(screenshotDir, 'steps-share-card-export.png'), png);
     // the card is captured at the device's pixel ratio: 390 × 844 at 2
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([780, 1688]);
+    s.assertClean();
+    await s.close();
+  });
+});
+
+describe('step history', () => {
+  it('lists one row per local date with the day\'s total', async () => {
+    const s = await openAt({
+      records: [record('2024-05-01', '08:00:00', 100), record('2024-05-01', '12:00:00', 200), record('2024-05-01', '23:30:00', 300), record('2024-05-02', '09:00:00', 42)],
+    });
+    const { page } = s;
+    await page.getByRole('tab', { name: '我的' }).click();
+    await visible(page.getByRole('button', { name: '步数记录' })).click();
+    const list = top(page).getByRole('list', { name: '步数记录' });
+    await list.waitFor();
+    expect(await list.locator('li').allInnerTexts()).toEqual(['2024-05-01\n600', '2024-05-02\n42']);
+    await screenshot(page, 'steps-record-page');
     s.assertClean();
     await s.close();
   });
