@@ -44,8 +44,8 @@ describe('habit check-in', () => {
     await visible(page.getByRole('button', { name: '添加新习惯' })).waitFor();
     await screenshot(page, 'habits-tab');
 
-    // quick check-in
-    await card(page, '坚持喝水').getByRole('button', { name: '打卡', exact: true }).click();
+    // quick check-in; a hasty double tap checks in once
+    await card(page, '坚持喝水').getByRole('button', { name: '打卡', exact: true }).dblclick();
     const done = card(page, '坚持喝水').getByRole('button', { name: '今日已打卡' });
     await done.waitFor();
     expect(await done.isDisabled()).toBe(true);
@@ -125,6 +125,11 @@ describe('habit check-in', () => {
     await card(page, '早睡早起').locator('.habit-card__open').click();
     await expect.poll(() => figures(page)).toEqual(['1天\n连续完成', '2天\n总共完成']);
     await day(page, '2024年3月12日').getByAltText('已打卡').waitFor();
+
+    // the quick check-in made one record; the card opens from its very edge too
+    await visible(page.getByRole('button', { name: '返回' })).click();
+    await card(page, '坚持喝水').click({ position: { x: 4, y: 35 } });
+    await expect.poll(() => figures(page)).toEqual(['1天\n连续完成', '1天\n总共完成']);
     s.assertClean();
     await s.close();
   });
