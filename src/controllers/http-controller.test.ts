@@ -122,6 +122,12 @@ describe('the request', () => {
     expect(fields).toEqual({ tel: '1', bao: 'com.quonra.running' });
   });
 
+  it('completes with the failure envelope even when the fields cannot be completed', async () => {
+    const { http, overlay } = await serve(reply(200, '{"status":0}'));
+    expect(await http.post('/user/', Object.freeze({ a: '1' }), { loading: true })).toEqual(FAIL);
+    expect(overlay).toEqual({ shown: 1, hidden: 1 });
+  });
+
   it('refuses a server URL that is neither HTTPS nor loopback, sending nothing', async () => {
     const { http, overlay } = controllerFor('http://api.example.invalid/api/app/');
     expect(await http.post('/user/', {}, { loading: true })).toEqual(FAIL);

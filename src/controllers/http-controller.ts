@@ -83,6 +83,9 @@ export class HttpController {
     if (loading) this.overlay('show');
     try {
       return await this.send(path, fields, decodeResult);
+    } catch (e) {
+      console.error(`http: ${path} failed: ${errorText(e)}`);
+      return failure();
     } finally {
       if (loading) this.overlay('hide');
     }
