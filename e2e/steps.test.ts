@@ -49,6 +49,13 @@ async function openAt(options: { records?: StepRecord[]; store?: Record<string, 
 
 const home = (page: Page) => visible(page.locator('.home'));
 
+/** Waits until the dialog has faded in, so a screenshot shows it as a person sees it. */
+const settled = (page: Page) =>
+  page.waitForFunction(() => {
+    const wrapper = document.querySelector('ion-modal')?.shadowRoot?.querySelector('.modal-wrapper');
+    return wrapper && getComputedStyle(wrapper).opacity === '1';
+  });
+
 /** The page on top of the navigator's stack; the one below stays in the DOM, inert. */
 const top = (page: Page) => page.locator('.page-stack__page:not([inert])').last();
 const back = (page: Page) => top(page).getByRole('button', { name: '返回' }).click();
@@ -171,6 +178,7 @@ describe('target counters', () => {
     await visible(page.getByRole('button', { name: '新建目标' })).click();
     const dialog = page.getByRole('dialog', { name: '新建目标' });
     await dialog.waitFor();
+    await settled(page);
     await screenshot(page, 'steps-create-counter');
     const confirm = dialog.getByRole('button', { name: '确定' });
     const toast = async (text: string) => {
@@ -199,6 +207,7 @@ describe('target counters', () => {
     await panel.click();
     const sign = page.getByRole('dialog', { name: '新建目标' });
     await sign.getByText('完成了吗，立即签到？').waitFor();
+    await settled(page);
     await screenshot(page, 'steps-sign-counter');
     await sign.getByRole('button', { name: '确认签到' }).click();
     await sign.waitFor({ state: 'detached' });
@@ -220,6 +229,31 @@ describe('target counters', () => {
     await back(page);
     await home(page).getByText('添加目标').waitFor();
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.key_target_counter'))).toBe('"[]"');
+    s.assertClean();
+    await s.close();
+  });
+});
+
+describe('target card', () => {
+  it('cycles through the counters and shows circles below 6, a count from 6 on, and ignores taps on a finished one', async () => {
+    const counters = [
+      { target: 5, days: 7, current: 2, date: NOW.getTime(), name: '读书' },
+      { target: 6, days: 30, current: 2, date: NOW.getTime(), name: '跑步' },
+      { target: 2, days: 1, current: 2, date: NOW.getTime(), name: '喝茶' },
+    ];
+    const s = await openAt({ store: { key_target_counter: JSON.stringify(counters) } });
+    const { page } = s;
+    const panel = (name: string) => visible(page.getByRole('button', { name: `目标 ${name}` }));
+    const next = () => visible(page.getByRole('button', { name: '切换目标' })).click();
+    expect(await panel('读书').locator('.target-panel__dot').count()).toBe(5);
+    expect(await panel('读书').locator('.target-panel__dot--done').count()).toBe(2);
+    await next();
+    expect(await panel('跑步').innerText()).toContain('2/6');
+    await next();
+    await panel('喝茶').click();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await next();
+    await panel('读书').waitFor();
     s.assertClean();
     await s.close();
   });
