@@ -63,7 +63,8 @@ describe('habit check-in', () => {
     await visible(page.getByRole('radio', { name: '早睡' })).click();
     expect(await visible(page.getByRole('radio', { checked: true })).count()).toBe(1);
     await screenshot(page, 'habits-add');
-    await visible(page.getByRole('button', { name: '确 定' })).click();
+    // a hasty double tap adds it once
+    await visible(page.getByRole('button', { name: '确 定' })).dblclick();
     await card(page, '早睡早起').waitFor();
     expect(await habitCards(page).locator('.habit-card__name').allInnerTexts()).toEqual([...DEFAULTS, ' 早睡早起']);
     await waitForText(card(page, '早睡早起'), '已坚持0天');
