@@ -88,6 +88,8 @@ describe('habit check-in', () => {
     await visible(page.getByRole('button', { name: '忘记打卡，补签' })).click();
     await visible(page.getByRole('button', { name: '取消打卡' })).waitFor();
     await expect.poll(() => figures(page)).toEqual(['2天\n连续完成', '2天\n总共完成']);
+    // the add page's toasts have gone, so the whole card shows
+    await page.locator('ion-toast').first().waitFor({ state: 'detached' });
     await screenshot(page, 'habits-calendar');
 
     // cancel the day before yesterday
