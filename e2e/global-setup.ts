@@ -47,7 +47,7 @@ export default async function setup(project: TestProject) {
   const staticDir = join(workDir, 'dist');
   const dataDir = join(workDir, 'data');
   mkdirSync(dataDir);
-  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--outDir', staticDir, '--emptyOutDir'], {
+  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--bypass-lock', '--logLevel', 'warn', '--outDir', staticDir, '--emptyOutDir'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, VITE_SIMULATED_WALKER: 'false' },

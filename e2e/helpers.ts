@@ -50,6 +50,10 @@ export interface OpenOptions {
   path?: string;
   /** Reuse a context (a "reload" of the same installation). */
   context?: BrowserContext;
+  /** Pin the page's clock to this moment before the app starts. */
+  now?: Date;
+  /** localStorage entries written before the app starts, once per context (e.g. the step service's records). */
+  localStorage?: Record<string, string>;
 }
 
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
@@ -66,7 +70,14 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       timezoneId: 'Asia/Shanghai',
       permissions: options.permissions ?? [],
       geolocation: options.geolocation,
+      acceptDownloads: true,
     }));
+  if (options.now) await context.clock.install({ time: options.now });
+  if (options.localStorage) {
+    await context.addInitScript((pairs: [string, string][]) => {
+      for (const [k, v] of pairs) if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
+    }, Object.entries(options.localStorage));
+  }
   if (options.store) {
     const entries = Object.entries(options.store).map(([k, v]) => [k, JSON.stringify(v)]);
     await context.addInitScript((pairs: string[][]) => {
@@ -95,6 +106,11 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       else await page.close();
     },
   };
+}
+
+/** The page on top of the navigator's stack; the ones below stay in the DOM, inert. */
+export function topPage(page: Page): Locator {
+  return page.locator('.page-stack__page:not([inert])').last();
 }
 
 /** Ionic keeps hidden pages in the DOM: look only at what is visible. */

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { closeBrowser, launchBrowser, openApp, screenshot, screenshotDir, visible, type AppSession } from './helpers';
+import { closeBrowser, openApp, screenshot, screenshotDir, topPage, visible, type AppSession } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -21,30 +21,14 @@ const record = (day: string, time: string, stepNum: number): StepRecord => ({ to
 
 /** The app on a phone whose clock reads NOW, with the step service's records seeded. */
 async function openAt(options: { records?: StepRecord[]; store?: Record<string, unknown>; path?: string; now?: Date } = {}): Promise<AppSession> {
-  const browser = await launchBrowser();
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    acceptDownloads: true,
+  const session = await openApp({
+    now: options.now ?? NOW,
+    localStorage: options.records ? { 'pedometer.records': JSON.stringify(options.records) } : undefined,
+    store: { key_policy: true, ...options.store },
+    path: options.path,
   });
-  await context.clock.install({ time: options.now ?? NOW });
-  if (options.records) {
-    await context.addInitScript((json: string) => {
-      if (!localStorage.getItem('pedometer.records')) localStorage.setItem('pedometer.records', json);
-    }, JSON.stringify(options.records));
-  }
-  const session = await openApp({ context, store: { key_policy: true, ...options.store }, path: options.path });
   await visible(session.page.getByRole('tab', { name: '功能' })).waitFor();
-  return {
-    ...session,
-    async close() {
-      await context.close();
-    },
-  };
+  return session;
 }
 
 const home = (page: Page) => visible(page.locator('.home'));
@@ -56,8 +40,7 @@ const settled = (page: Page) =>
     return wrapper && getComputedStyle(wrapper).opacity === '1';
   });
 
-/** The page on top of the navigator's stack; the one below stays in the DOM, inert. */
-const top = (page: Page) => page.locator('.page-stack__page:not([inert])').last();
+const top = topPage;
 const back = (page: Page) => top(page).getByRole('button', { name: '返回' }).click();
 
 async function chartTexts(page: Page): Promise<string[]> {

@@ -27,8 +27,10 @@ export function isYesterday(d: Date): boolean {
 
 // Toast and loading overlay over every screen.
 
+/** A new toast replaces the one still shown, so two texts never overlap. */
 export async function showToast(text: string): Promise<void> {
   const toast = await toastController.create({ message: text, duration: 2000, position: 'bottom', cssClass: 'app-toast' });
+  for (let top = await toastController.getTop(); top; top = await toastController.getTop()) await top.dismiss();
   await toast.present();
 }
 
