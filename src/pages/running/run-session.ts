@@ -62,7 +62,7 @@ export class RunSession {
   lastPosition: LatLng | undefined;
   private timer: ReturnType<typeof setInterval> | undefined;
   /** Track length in metres, kept up to date with the track. */
-  private trackMetres = 0;
+  private readonly trackMetres = ref(0);
 
   constructor(
     private readonly ports: RunSessionPorts,
@@ -228,13 +228,13 @@ export class RunSession {
   }
 
   private trackChanged(): void {
-    this.trackMetres = SphericalUtil.computeLength(this.track.value.map((p) => p.latLng));
+    this.trackMetres.value = SphericalUtil.computeLength(this.track.value.map((p) => p.latLng));
     triggerRef(this.track);
   }
 
   /** Track length in kilometres. */
   get totalDistance(): number {
-    return this.trackMetres / 1000;
+    return this.trackMetres.value / 1000;
   }
 
   /** km/h over the run clock; 0 before the first second. */

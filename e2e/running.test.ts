@@ -1,0 +1,137 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, openApp, screenshot, visible, type AppSession } from './helpers';
+
+afterAll(closeBrowser);
+
+const START = { latitude: 39.9042, longitude: 116.4074 };
+/** Degrees of latitude in `metres`. */
+const north = (metres: number) => ({ latitude: START.latitude + metres / 111195, longitude: START.longitude, accuracy: 5 });
+
+async function openRunTab(options: { grant: boolean; path?: string; store?: Record<string, unknown> }): Promise<AppSession> {
+  const s = await openApp({
+    store: { key_policy: true, ...options.store },
+    permissions: options.grant ? ['geolocation'] : [],
+    geolocation: options.grant ? north(0) : undefined,
+    path: options.path,
+  });
+  await visible(s.page.getByRole('tab', { name: '运动' })).click();
+  await visible(s.page.getByRole('button', { name: '开始' })).waitFor();
+  return s;
+}
+
+const runPage = (page: Page) => visible(page.locator('.running-page'));
+const figure = (page: Page, label: string) => runPage(page).locator(`[data-figure="${label}"] .dashboard__value`).innerText();
+const large = (page: Page) => runPage(page).locator('[data-figure="large"]').innerText();
+const countdown = (page: Page) => visible(page.locator('.countdown-page__numeral'));
+
+describe('outdoor run', () => {
+  it('records a fed route from the first good fix, pauses, stops on a 2 s hold and shows the result', async () => {
+    const s = await openRunTab({ grant: true, store: { key_body: { weight: 70 } } });
+    const { page, context } = s;
+    expect(await large(page)).toBe('--');
+    await screenshot(page, 'running-page');
+
+    await visible(page.getByRole('button', { name: '开始' })).click();
+    await countdown(page).waitFor();
+    expect(await countdown(page).innerText()).toBe('3');
+    await screenshot(page, 'running-countdown');
+
+    // after the countdown the page waits for a fix
+    await visible(page.getByText('努力定位中...')).waitFor({ timeout: 10_000 });
+    await context.setGeolocation({ ...north(1), accuracy: 40 });
+    await context.setGeolocation(north(2));
+    await visible(page.getByText('努力定位中...')).waitFor({ state: 'detached' });
+
+    for (let m = 100; m <= 500; m += 100) {
+      await context.setGeolocation(north(m));
+      await expect.poll(() => large(page)).toBe((Math.round(m - 2) / 1000).toFixed(2));
+    }
+    // 0.498 km for 70 kg
+    expect(await figure(page, '千卡')).toBe((70 * 0.498 * 1.036).toFixed(2));
+    await expect.poll(() => figure(page, '用时')).not.toBe('00:00:00');
+    expect(await figure(page, '时速(km/h)')).not.toBe('--');
+    await screenshot(page, 'running-outdoor');
+
+    // a mode change is refused during the workout
+    await visible(page.getByRole('button', { name: '骑行' })).click();
+    await visible(page.getByText('当前正处理跑步中，不能切换!')).waitFor();
+
+    await visible(page.getByRole('button', { name: '暂停' })).click();
+    await visible(page.getByText('长按结束')).waitFor();
+    const stopped = await figure(page, '用时');
+    // paused: the clock stands, fixes still lengthen the track
+    await context.setGeolocation(north(600));
+    await expect.poll(() => large(page)).toBe('0.60');
+    expect(await figure(page, '用时')).toBe(stopped);
+
+    const stop = visible(page.getByRole('button', { name: '结束' }));
+    await stop.click(); // a tap while paused does nothing
+    expect(await visible(page.getByRole('button', { name: '继续' })).count()).toBe(1);
+    await stop.hover(); // waits until it has slid into place
+    await page.mouse.down();
+    const result = visible(page.locator('.result-page'));
+    await result.waitFor({ timeout: 5_000 });
+    await page.mouse.up();
+
+    await expect.poll(() => result.locator('.result-page__big').innerText()).toBe('0.60');
+    const rows = await result.locator('.result-page__row').allInnerTexts();
+    expect(rows[0]).toMatch(/^\d+\.\d min$/);
+    expect(rows[1]).toMatch(/^\d+\.\d km\/h$/);
+    await expect.poll(() => result.locator('.leaflet-marker-icon').count()).toBe(2);
+    expect(await result.locator('path.leaflet-interactive, .leaflet-overlay-pane path').count()).toBe(1);
+    await screenshot(page, 'running-result');
+
+    await visible(result.getByRole('button', { name: '返回' })).click();
+    await result.waitFor({ state: 'detached' });
+    await visible(page.getByRole('button', { name: '开始' })).waitFor();
+    expect(await large(page)).toBe('--');
+    expect(await figure(page, '千卡')).toBe('--');
+    // and the modes can be changed again
+    await visible(page.getByRole('button', { name: '骑行' })).click();
+    expect(await visible(page.getByRole('button', { name: '骑行' })).getAttribute('aria-pressed')).toBe('true');
+    s.assertClean();
+    await s.close();
+  });
+
+  it('with the permission refused says so and covers the page until cancelled', async () => {
+    const s = await openRunTab({ grant: false });
+    const { page } = s;
+    await visible(page.getByRole('button', { name: '开始' })).click();
+    await visible(page.getByText('未获得定位权限，地图功能不可用')).waitFor();
+    await visible(page.getByText('努力定位中...')).waitFor();
+    expect(await countdown(page).count()).toBe(0);
+    await visible(page.getByRole('button', { name: '取消' })).click();
+    await visible(page.getByRole('button', { name: '开始' })).waitFor();
+    await s.close();
+  });
+});
+
+describe('indoor run', () => {
+  it('counts the walker\'s steps into distance and cadence, and stops without a result', async () => {
+    const s = await openRunTab({ grant: false, path: '/?walker=600' });
+    const { page } = s;
+    await visible(page.getByRole('button', { name: '室内跑步' })).click();
+    expect(await large(page)).toBe('00′00″');
+    expect(await figure(page, '时长')).toBe('00:00');
+    await visible(page.getByRole('button', { name: '开始' })).click();
+    await countdown(page).waitFor();
+    await countdown(page).waitFor({ state: 'detached', timeout: 10_000 });
+    await expect.poll(() => large(page), { timeout: 10_000 }).toBe('00′03″');
+    const distance = Number((await figure(page, '距离')).replace(' km', ''));
+    expect(distance).toBeGreaterThan(0);
+    // 600 steps a minute
+    expect(Number((await figure(page, '步频')).replace(' spm', ''))).toBeGreaterThanOrEqual(400);
+    await screenshot(page, 'running-indoor');
+
+    await visible(page.getByRole('button', { name: '暂停' })).click();
+    const stop = visible(page.getByRole('button', { name: '结束' }));
+    await stop.hover(); // waits until it has slid into place
+    await page.mouse.down();
+    await visible(page.getByRole('button', { name: '开始' })).waitFor({ timeout: 5_000 });
+    await page.mouse.up();
+    expect(await visible(page.locator('.result-page')).count()).toBe(0);
+    s.assertClean();
+    await s.close();
+  });
+});

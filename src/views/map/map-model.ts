@@ -1,0 +1,39 @@
+// What the app hands the map view and gets back from it; nothing here needs the map library.
+import type { CameraPosition, LatLng, LatLngBounds } from './lat-lng';
+
+/** A marker picture, loaded from an asset image. */
+export interface MapIcon {
+  url: string;
+  width: number;
+  height: number;
+}
+
+export interface MapMarker {
+  icon: MapIcon;
+  position: LatLng;
+}
+
+export interface MapPolyline {
+  /** CSS colour. */
+  color: string;
+  width: number;
+  points: readonly LatLng[];
+}
+
+/** Given by the map view once it is created. */
+export interface MapController {
+  moveCamera(camera: CameraPosition): void;
+  /** Centres on the position, keeping the zoom. */
+  moveTo(position: LatLng): void;
+  fitBounds(bounds: LatLngBounds, padding: number): void;
+}
+
+/** An icon from an asset image such as "assets/images/begin.png"; resolves when the picture has loaded. */
+export function loadMapIcon(path: string): Promise<MapIcon> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => resolve({ url: image.src, width: image.naturalWidth, height: image.naturalHeight });
+    image.onerror = () => reject(new Error(`map icon ${path} did not load`));
+    image.src = new URL(path, document.baseURI).href;
+  });
+}
