@@ -101,6 +101,7 @@ describe('outdoor run', () => {
     await visible(page.getByText('未获得定位权限，地图功能不可用')).waitFor();
     await visible(page.getByText('努力定位中...')).waitFor();
     expect(await countdown(page).count()).toBe(0);
+    await screenshot(page, 'running-locating');
     await visible(page.getByRole('button', { name: '取消' })).click();
     await visible(page.getByRole('button', { name: '开始' })).waitFor();
     await s.close();
