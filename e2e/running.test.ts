@@ -108,6 +108,30 @@ describe('outdoor run', () => {
   });
 });
 
+describe('bottom sheet', () => {
+  it('drags up to the full height, and back down to 400', async () => {
+    const s = await openRunTab({ grant: false });
+    const { page } = s;
+    const sheet = runPage(page).locator('.sheet');
+    const height = async () => Math.round((await sheet.boundingBox())!.height);
+    const pageHeight = Math.round((await runPage(page).boundingBox())!.height);
+    expect(await height()).toBe(400);
+    const drag = async (from: number, to: number) => {
+      const box = (await sheet.boundingBox())!;
+      await page.mouse.move(box.x + 40, box.y + from);
+      await page.mouse.down();
+      for (let i = 1; i <= 5; i++) await page.mouse.move(box.x + 40, box.y + from + ((to - from) * i) / 5);
+      await page.mouse.up();
+    };
+    await drag(60, -140);
+    await expect.poll(height).toBe(pageHeight);
+    await drag(60, 300);
+    await expect.poll(height).toBe(400);
+    s.assertClean();
+    await s.close();
+  });
+});
+
 describe('indoor run', () => {
   it('counts the walker\'s steps into distance and cadence, and stops without a result', async () => {
     const s = await openRunTab({ grant: false, path: '/?walker=600' });

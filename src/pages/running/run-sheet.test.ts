@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { dragSheet, releaseSheet } from './run-sheet';
+
+const EXPANDED = 760;
+
+describe('bottom sheet', () => {
+  it.each([
+    ['up by 100', { height: 400, expanded: false }, -100, { height: 500, expanded: true }],
+    ['up past the top', { height: 700, expanded: false }, -200, { height: EXPANDED, expanded: true }],
+    ['down by 50', { height: 600, expanded: true }, 50, { height: 550, expanded: false }],
+    ['down past the rest', { height: 450, expanded: true }, 100, { height: 400, expanded: false }],
+    ['not at all', { height: 500, expanded: true }, 0, { height: 500, expanded: true }],
+  ])('a drag %s', (_name, state, down, expected) => {
+    expect(dragSheet(state, down, EXPANDED)).toEqual(expected);
+  });
+
+  it.each([
+    [true, EXPANDED],
+    [false, 400],
+  ])('released with expanded %s snaps to %d', (expanded, height) => {
+    expect(releaseSheet({ height: 555, expanded }, EXPANDED).height).toBe(height);
+  });
+});
