@@ -36,13 +36,19 @@ async function signIn(page: Page, tel: string, options: { shoot?: boolean; wrong
   await visible(page.getByRole('heading', { name: '登 录' })).waitFor();
   const codeButton = visible(page.getByRole('button', { name: '获取验证码' }));
   expect(await codeButton.getAttribute('aria-disabled')).toBe('true');
-  await visible(page.getByPlaceholder('请输入手机号')).fill(tel);
+  // typed past 11 digits, the phone field refuses the rest
+  const phoneField = visible(page.getByPlaceholder('请输入手机号'));
+  await phoneField.pressSequentially(`${tel}5`);
+  expect(await phoneField.inputValue()).toBe(tel);
   expect(await codeButton.getAttribute('aria-disabled')).toBe('false');
   await codeButton.click();
   await visible(page.getByRole('button', { name: /^\d+ 秒$/ })).waitFor();
   await expect.poll(() => smsCodesFor(tel).length).toBe(1);
   const code = smsCodesFor(tel)[0];
   const codeField = visible(page.getByPlaceholder('请输入验证码'));
+  await codeField.fill(code);
+  await visible(page.locator('ion-input', { has: codeField }).getByRole('button', { name: '清除' })).click();
+  expect(await codeField.inputValue()).toBe('');
   await codeField.fill(code);
 
   await visible(page.getByRole('button', { name: '登录', exact: true })).click();
@@ -67,7 +73,15 @@ async function signIn(page: Page, tel: string, options: { shoot?: boolean; wrong
 
 /** Overlays animate out; wait until the last one is gone before opening the next. */
 async function overlaysGone(page: Page): Promise<void> {
-  await expect.poll(() => visible(page.locator('ion-alert, ion-action-sheet')).count()).toBe(0);
+  await expect.poll(() => visible(page.locator('ion-alert, ion-action-sheet, ion-loading')).count()).toBe(0);
+}
+
+/** Waits until the alert has faded in, so a screenshot shows it as a person sees it. */
+async function alertShown(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const wrapper = document.querySelector('ion-alert .alert-wrapper');
+    return wrapper !== null && getComputedStyle(wrapper).opacity === '1';
+  });
 }
 
 /** Taps the back button of the page with this class and waits until that page is gone. */
@@ -168,6 +182,7 @@ describe('account', () => {
     expect([w, h]).toEqual([400, 400]);
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.key_user') ?? '{}'));
     expect(stored).toMatchObject({ name: '跑步达人', sex: '1', tel });
+    await overlaysGone(page);
     await screenshot(page, 'account-profile');
 
     await back(page, 'setting');
@@ -211,7 +226,9 @@ describe('account', () => {
     await visible(page.getByRole('button', { name: '提交反馈' })).click();
     await toast(page, '请输入问题描述');
     await visible(page.getByRole('textbox', { name: '问题描述' })).fill('步数有时不更新');
-    await visible(page.getByRole('textbox', { name: '联系方式' })).fill('13700000000');
+    const contact = visible(page.getByRole('textbox', { name: '联系方式' }));
+    await contact.fill('13700000000');
+    await visible(page.locator('ion-input', { has: contact }).getByRole('button', { name: '清除' })).waitFor();
     await screenshot(page, 'account-feedback');
     await visible(page.getByRole('button', { name: '提交反馈' })).click();
     await toast(page, '提交成功，感谢您的反馈');
@@ -240,6 +257,7 @@ describe('account', () => {
 
     await visible(page.getByRole('button', { name: '注销账户' })).click();
     await visible(page.getByText('将会删除您帐号中的所有数据，确定注销？')).waitFor();
+    await alertShown(page);
     await screenshot(page, 'account-delete-dialog');
     await visible(page.getByRole('button', { name: '取消' })).click();
     await overlaysGone(page);
