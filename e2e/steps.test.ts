@@ -109,6 +109,7 @@ describe('statistics pages', () => {
     await visible(page.getByRole('button', { name: '卡路里' })).click();
     await visible(page.getByText('今日消耗')).waitFor();
     await expect.poll(() => top(page).locator('.calorie-header__value').innerText()).toBe('0.420');
+    expect(await top(page).locator('.calorie-header__unit').textContent()).toBe('  Kcal');
     await expect.poll(() => chartTexts(page)).toEqual(['1.700', '3.400', '0.420']);
     await screenshot(page, 'steps-calorie-page');
     await back(page);
