@@ -177,7 +177,8 @@ describe('target counters', () => {
     await dialog.getByRole('textbox', { name: '次数' }).fill('3');
     await toast('请输入有效的天数');
     await dialog.getByRole('textbox', { name: '天数' }).fill('7');
-    await confirm.click();
+    // a quick second tap while the dialog fades out adds nothing more
+    await confirm.dblclick();
     await dialog.waitFor({ state: 'detached' });
 
     const panel = visible(page.getByRole('button', { name: '目标 读书' }));
@@ -193,7 +194,7 @@ describe('target counters', () => {
     await sign.getByText('完成了吗，立即签到？').waitFor();
     await settled(page);
     await screenshot(page, 'steps-sign-counter');
-    await sign.getByRole('button', { name: '确认签到' }).click();
+    await sign.getByRole('button', { name: '确认签到' }).dblclick();
     await sign.waitFor({ state: 'detached' });
     await expect.poll(() => panel.locator('.target-panel__dot--done').count()).toBe(1);
     await screenshot(page, 'steps-home-counter');
