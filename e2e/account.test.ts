@@ -159,8 +159,12 @@ describe('account', () => {
     await visible(page.getByRole('button', { name: '确认' })).click();
     await toast(page, '修改成功');
     await expect.poll(() => profileRow(page, '昵称').innerText()).toContain('跑步达人');
+    // the sheet's "取消" sits where the toast shows; let the toast go first
+    await expect.poll(() => visible(page.locator('ion-toast')).count(), { timeout: 5000 }).toBe(0);
     await profileRow(page, '性别').click();
     await visible(page.getByText('选择性别')).waitFor();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished'));
+    await screenshot(page, 'account-sex-sheet');
     await visible(page.getByRole('button', { name: '男', exact: true })).click();
     await expect.poll(() => profileRow(page, '性别').innerText()).toContain('男');
 
