@@ -189,10 +189,12 @@ describe('target counters', () => {
     expect(stored[0].date - NOW.getTime()).toBeGreaterThanOrEqual(0);
     expect(stored[0].date - NOW.getTime()).toBeLessThan(120_000);
 
-    await panel.click();
+    // a double tap on the card opens one dialog
+    await panel.dblclick();
     const sign = page.getByRole('dialog', { name: '新建目标' });
     await sign.getByText('完成了吗，立即签到？').waitFor();
     await settled(page);
+    expect(await page.locator('ion-modal').count()).toBe(1);
     await screenshot(page, 'steps-sign-counter');
     await sign.getByRole('button', { name: '确认签到' }).dblclick();
     await sign.waitFor({ state: 'detached' });

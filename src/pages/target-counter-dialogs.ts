@@ -17,28 +17,37 @@ function fade(direction: 'in' | 'out') {
   };
 }
 
-async function openDialog(component: Component): Promise<void> {
-  const modal = await modalController.create({
-    component: markRaw(component) as unknown as ModalOptions['component'],
-    cssClass: 'target-dialog',
-    backdropDismiss: false,
-    enterAnimation: fade('in'),
-    leaveAnimation: fade('out'),
-  });
-  await modal.present();
-  await modal.onDidDismiss();
+// Opening takes a moment (the page is loaded lazily), so a quick second tap would open a second
+// dialog over the first: one target dialog at a time.
+let dialogShown = false;
+
+async function openDialog(load: () => Promise<{ default: Component }>): Promise<void> {
+  if (dialogShown) return;
+  dialogShown = true;
+  try {
+    const { default: component } = await load();
+    const modal = await modalController.create({
+      component: markRaw(component) as unknown as ModalOptions['component'],
+      cssClass: 'target-dialog',
+      backdropDismiss: false,
+      enterAnimation: fade('in'),
+      leaveAnimation: fade('out'),
+    });
+    await modal.present();
+    await modal.onDidDismiss();
+  } finally {
+    dialogShown = false;
+  }
 }
 
 /** Opens the create-counter dialog; resolves once it is closed. */
-export async function showCreateTargetCounter(): Promise<void> {
-  const { default: page } = await import('./CreateTargetCounterPage.vue');
-  await openDialog(page);
+export function showCreateTargetCounter(): Promise<void> {
+  return openDialog(() => import('./CreateTargetCounterPage.vue'));
 }
 
 /** Opens the sign-in dialog for the current counter; resolves once it is closed. */
-export async function showSignTargetCounter(): Promise<void> {
-  const { default: page } = await import('./SignTargetCounterPage.vue');
-  await openDialog(page);
+export function showSignTargetCounter(): Promise<void> {
+  return openDialog(() => import('./SignTargetCounterPage.vue'));
 }
 
 export function closeTargetDialog(): Promise<boolean> {
