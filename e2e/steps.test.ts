@@ -97,8 +97,10 @@ describe('statistics pages', () => {
   it('shows today\'s figures and a dot with its value for each day from Monday to today', async () => {
     const s = await openAt({ records: week });
     const { page } = s;
-    await visible(page.getByRole('button', { name: '步数' })).click();
+    // a double tap opens the page once
+    await visible(page.getByRole('button', { name: '步数' })).dblclick();
     await expect.poll(() => visible(page.locator('.step-header__count')).innerText()).toBe('1234');
+    expect(await page.locator('.step-header__count').count()).toBe(1);
     await visible(page.getByText('0.420Kcal 0.74km')).waitFor();
     await expect.poll(() => visible(page.locator('.week-card__day--today')).innerText()).toBe('今日');
     expect(await visible(page.locator('.week-card__day')).allInnerTexts()).toEqual(['周一', '周二', '今日', '周四', '周五', '周六', '周日']);

@@ -1,5 +1,6 @@
 import { createAnimation, modalController, type ModalOptions } from '@ionic/vue';
 import { markRaw, type Component } from 'vue';
+import { openOnce } from './open-once';
 import './target-dialog.css';
 
 // A centred box over a 54 % black backdrop that fades in; a tap outside does not close it.
@@ -19,26 +20,18 @@ function fade(direction: 'in' | 'out') {
 
 // Opening takes a moment (the page is loaded lazily), so a quick second tap would open a second
 // dialog over the first: one target dialog at a time.
-let dialogShown = false;
-
-async function openDialog(load: () => Promise<{ default: Component }>): Promise<void> {
-  if (dialogShown) return;
-  dialogShown = true;
-  try {
-    const { default: component } = await load();
-    const modal = await modalController.create({
-      component: markRaw(component) as unknown as ModalOptions['component'],
-      cssClass: 'target-dialog',
-      backdropDismiss: false,
-      enterAnimation: fade('in'),
-      leaveAnimation: fade('out'),
-    });
-    await modal.present();
-    await modal.onDidDismiss();
-  } finally {
-    dialogShown = false;
-  }
-}
+const openDialog = openOnce(async (load: () => Promise<{ default: Component }>) => {
+  const { default: component } = await load();
+  const modal = await modalController.create({
+    component: markRaw(component) as unknown as ModalOptions['component'],
+    cssClass: 'target-dialog',
+    backdropDismiss: false,
+    enterAnimation: fade('in'),
+    leaveAnimation: fade('out'),
+  });
+  await modal.present();
+  await modal.onDidDismiss();
+});
 
 /** Opens the create-counter dialog; resolves once it is closed. */
 export function showCreateTargetCounter(): Promise<void> {
