@@ -145,7 +145,8 @@ describe('step goal', () => {
     await running.click();
     await top(page).getByRole('button', { name: '设定目标' }).click();
     await choice(12000).click();
-    await top(page).getByRole('button', { name: '保存' }).click();
+    // a double tap on 保存 closes only the goal page
+    await top(page).getByRole('button', { name: '保存' }).dblclick();
     await top(page).getByRole('button', { name: '设定目标' }).waitFor();
     await back(page);
     await running.getByText('今日目标：12000').waitFor();
