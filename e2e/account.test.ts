@@ -45,9 +45,13 @@ async function signIn(page: Page, tel: string, options: { shoot?: boolean; wrong
   await visible(page.getByRole('button', { name: /^\d+ 秒$/ })).waitFor();
   await expect.poll(() => smsCodesFor(tel).length).toBe(1);
   const code = smsCodesFor(tel)[0];
+  await overlaysGone(page);
   const codeField = visible(page.getByPlaceholder('请输入验证码'));
   await codeField.fill(code);
-  await visible(page.locator('ion-input', { has: codeField }).getByRole('button', { name: '清除' })).click();
+  // the clear button shows only in the field being edited
+  const clearButton = (field: typeof codeField) => visible(page.locator('ion-input', { has: field }).getByRole('button', { name: '清除' }));
+  expect(await clearButton(phoneField).count()).toBe(0);
+  await clearButton(codeField).click();
   expect(await codeField.inputValue()).toBe('');
   await codeField.fill(code);
 
@@ -67,6 +71,7 @@ async function signIn(page: Page, tel: string, options: { shoot?: boolean; wrong
   if (options.shoot) await screenshot(page, 'account-login');
   await visible(page.getByRole('button', { name: '登录', exact: true })).click();
   await visible(page.getByRole('button', { name: '登录成功' })).waitFor();
+  if (options.shoot) await screenshot(page, 'account-login-success');
   await visible(page.getByRole('navigation', { name: '功能' })).waitFor();
   await expect.poll(() => visible(page.getByRole('heading', { name: '登 录' })).count()).toBe(0);
 }
@@ -233,6 +238,8 @@ describe('account', () => {
     const contact = visible(page.getByRole('textbox', { name: '联系方式' }));
     await contact.fill('13700000000');
     await visible(page.locator('ion-input', { has: contact }).getByRole('button', { name: '清除' })).waitFor();
+    await visible(page.getByRole('textbox', { name: '问题描述' })).click();
+    await expect.poll(() => visible(page.locator('ion-input', { has: contact }).getByRole('button', { name: '清除' })).count()).toBe(0);
     await screenshot(page, 'account-feedback');
     await visible(page.getByRole('button', { name: '提交反馈' })).click();
     await toast(page, '提交成功，感谢您的反馈');
