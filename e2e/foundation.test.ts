@@ -64,9 +64,12 @@ describe('navigation and refusal', () => {
     const { page } = s;
     await visible(page.getByRole('tab', { name: '功能' })).waitFor();
     await page.getByRole('button', { name: '卡路里' }).click();
-    await visible(page.getByRole('button', { name: '返回' })).click();
+    await settled(page);
+    // a double tap on back closes one page only
+    await visible(page.getByRole('button', { name: '返回' })).dblclick();
     await settled(page);
     expect(await page.locator('.page-stack__page').count()).toBe(1);
+    expect(await page.getByRole('tab', { name: '功能' }).getAttribute('aria-selected')).toBe('true');
     await page.getByRole('tab', { name: '打卡' }).click();
     expect(await page.getByRole('tab', { name: '打卡' }).getAttribute('aria-selected')).toBe('true');
     s.assertClean();

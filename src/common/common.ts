@@ -29,7 +29,7 @@ export function isYesterday(d: Date): boolean {
 
 /** A new toast replaces the one still shown, so two texts never overlap. */
 export async function showToast(text: string): Promise<void> {
-  const toast = await toastController.create({ message: text, duration: 2000, position: 'bottom', cssClass: 'app-toast' });
+  const toast = await toastController.create({ message: text, duration: 2000, position: 'middle', cssClass: 'app-toast' });
   for (let top = await toastController.getTop(); top; top = await toastController.getTop()) await top.dismiss();
   await toast.present();
 }
