@@ -16,6 +16,8 @@ const FIX_INTERVAL_MS = 2000;
 const THREE_HOURS = (3 * 3600 * 1000) / FIX_INTERVAL_MS;
 const KINDS: RouteKind[] = ['straight road', 'zig-zag city route', 'jitter while standing'];
 const once = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
+// The 50,000-fix tracks take about half an hour; they run with BENCH_LONG=1.
+const COUNTS = process.env.BENCH_LONG === '1' ? [1_000, 10_000, 50_000] : [1_000, 10_000];
 
 /** A recording session whose clock is driven by the fixes, not by a timer. */
 async function recordingSession(clock: { now: number }): Promise<RunSession> {
@@ -62,7 +64,7 @@ describe('accepting a fix and re-thinning (ms per fix)', () => {
       report.push(`| three-hour run (${THREE_HOURS} fixes) | ${kind} | ${m.median} | ${m.p99} | ${m.mean} | ${m.kept} | ${m.peakHeapMb} |`);
     }, once);
   }
-  for (const count of [1_000, 10_000, 50_000]) {
+  for (const count of COUNTS) {
     for (const kind of KINDS) {
       bench(`${count} fixes, ${kind}`, async () => {
         const m = await feed(route(kind, count), false);
@@ -90,8 +92,7 @@ describe('PolygonUtil.simplify next to simplify-js on one city route of 5,400 ra
   afterAll(() => {
     const ours = PolygonUtil.simplify(points, 2).length;
     const theirs = simplifyJs(metres, 2, true).length;
-    report.push(`kept of ${THREE_HOURS}: PolygonUtil.simplify ${ours}, simplify-js ${theirs}`);
+    console.log(['| track | route | median | p99 | mean | points kept | peak heap growth (MB) |', ...report].join('\n'));
+    console.log(`points kept of ${THREE_HOURS}: PolygonUtil.simplify ${ours}, simplify-js ${theirs}`);
   });
 });
-
-afterAll(() => console.log(['| track | route | median | p99 | mean | points kept | peak heap growth (MB) |', ...report].join('\n')));

@@ -10,7 +10,8 @@ import {
   type RunSessionPorts,
 } from './run-session';
 import { decodeTrack } from './utils/run-point';
-import { metresOfLatitude } from './utils/track-fixtures';
+import { metresOfLatitude, route } from './utils/track-fixtures';
+import { SphericalUtil } from './utils/spherical-util';
 
 const T0 = Date.UTC(2024, 4, 1, 6, 0, 0);
 const BASE = new LatLng(39.9, 116.4);
@@ -142,6 +143,17 @@ describe('recording', () => {
     expect(track.length).toBe(3);
     expect(track[0].speed).toBe(0);
     expect(track[1].speed).toBeGreaterThan(0);
+  });
+
+  it('after a long route every point has the speed from its predecessor and the length is the track\'s', async () => {
+    const h = await recording();
+    for (const fix of route('zig-zag city route', 600, 2)) h.fix(fix);
+    const track = h.session.track.value;
+    for (let i = 1; i < track.length; i++) {
+      const metres = SphericalUtil.computeDistanceBetween(track[i - 1].latLng, track[i].latLng);
+      expect(track[i].speed).toBe(metres / ((track[i].markTime - track[i - 1].markTime) / 1000));
+    }
+    expect(h.session.totalDistance).toBe(SphericalUtil.computeLength(track.map((p) => p.latLng)) / 1000);
   });
 
   it('keeps taking fixes while the clock is paused', async () => {

@@ -4,6 +4,7 @@ import type { LatLng } from '@/views/map/lat-lng';
 import { RunPoint, encodeTrack } from './utils/run-point';
 import { SphericalUtil } from './utils/spherical-util';
 import { PolygonUtil } from './utils/polygon-util';
+import { TrackLength, firstDifference } from './utils/track-length';
 
 export const RUN_MODES = ['户外跑步', '骑行', '室内跑步'] as const;
 export const INDOOR_MODE = 2;
@@ -63,6 +64,9 @@ export class RunSession {
   private timer: ReturnType<typeof setInterval> | undefined;
   /** Track length in metres, kept up to date with the track. */
   private readonly trackMetres = ref(0);
+  private readonly length = new TrackLength();
+  /** The last thinned track, whose points after the first have their speeds. */
+  private timed: RunPoint[] = [];
 
   constructor(
     private readonly ports: RunSessionPorts,
@@ -199,7 +203,13 @@ export class RunSession {
         point.markTime - previous.markTime,
       );
     }
-    if (track.length >= 3) this.track.value = withSpeeds(PolygonUtil.simplify(track, THIN_TOLERANCE));
+    if (track.length >= 3) {
+      const thinned = PolygonUtil.simplify(track, THIN_TOLERANCE);
+      // points before the first change keep their predecessor, and so their speed
+      setSpeeds(thinned, firstDifference(this.timed, thinned));
+      this.timed = thinned.slice();
+      this.track.value = thinned;
+    }
     this.trackChanged();
     return true;
   }
@@ -223,12 +233,13 @@ export class RunSession {
 
   /** Replaces the track by a list that is not its thinning. */
   private setTrack(points: RunPoint[]): void {
+    this.timed = [];
     this.track.value = points;
     this.trackChanged();
   }
 
   private trackChanged(): void {
-    this.trackMetres.value = SphericalUtil.computeLength(this.track.value.map((p) => p.latLng));
+    this.trackMetres.value = this.length.metres(this.track.value);
     triggerRef(this.track);
   }
 
@@ -269,14 +280,13 @@ export class RunSession {
   }
 }
 
-/** Each point after the first gets the speed in m/s from its predecessor. */
-function withSpeeds(track: RunPoint[]): RunPoint[] {
-  for (let i = 1; i < track.length; i++) {
+/** Each point after the first, from index `from` on, gets the speed in m/s from its predecessor. */
+function setSpeeds(track: RunPoint[], from: number): void {
+  for (let i = Math.max(1, from); i < track.length; i++) {
     const previous = track[i - 1];
     const point = track[i];
     const metres = SphericalUtil.computeDistanceBetween(previous.latLng, point.latLng);
     const seconds = (point.markTime - previous.markTime) / 1000;
     point.speed = metres > 0 && seconds > 0 ? metres / seconds : 0.0;
   }
-  return track;
 }

@@ -1,0 +1,42 @@
+import { MathUtil } from './math-util';
+import type { RunPoint } from './run-point';
+import { EARTH_RADIUS, SphericalUtil } from './spherical-util';
+
+/** Index of the first place where the two lists hold different run points (by identity). */
+export function firstDifference(a: readonly RunPoint[], b: readonly RunPoint[]): number {
+  const n = Math.min(a.length, b.length);
+  let i = 0;
+  while (i < n && a[i] === b[i]) i++;
+  return i;
+}
+
+/**
+ * The length of a track that changes mostly at its end: SphericalUtil.computeLength of its
+ * positions, number for number, but summed again only from the first point that changed.
+ */
+export class TrackLength {
+  private points: readonly RunPoint[] = [];
+  /** sums[i]: the central angles added up to point i, as computeLength adds them. */
+  private sums: number[] = [];
+
+  metres(track: readonly RunPoint[]): number {
+    if (track.length < 2) {
+      this.points = [];
+      this.sums = [];
+      return 0;
+    }
+    const from = Math.max(1, firstDifference(this.points, track));
+    const sums = this.sums;
+    sums.length = from;
+    // the first step, from the first point to itself, adds 0 as in computeLength
+    sums[0] = this.angle(track[0], track[0]);
+    for (let i = from; i < track.length; i++) sums[i] = sums[i - 1] + this.angle(track[i - 1], track[i]);
+    this.points = track.slice();
+    return sums[track.length - 1] * EARTH_RADIUS;
+  }
+
+  private angle(a: RunPoint, b: RunPoint): number {
+    const rad = MathUtil.toRadians;
+    return SphericalUtil.distanceRadians(rad(a.latLng.latitude), rad(a.latLng.longitude), rad(b.latLng.latitude), rad(b.latLng.longitude));
+  }
+}
