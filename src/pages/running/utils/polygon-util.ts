@@ -40,8 +40,8 @@ export function douglasPeuckerWeights(n: number, farthest: (a: number, b: number
   return weights;
 }
 
-// Slack for rounding in the bounds below, relative and in metres.
-const ROUNDING = 1e-9;
+// Slack for rounding in the bounds below, relative and in metres (a micrometre).
+const ROUNDING = 1e-6;
 
 /**
  * A track's positions in the forms distanceToLine works in (degrees, radians, cosine of the
@@ -120,38 +120,41 @@ class TrackCoordinates {
       }
       return { index, distance };
     }
-    // The planar estimate of distanceToLine(i, a, b) for every i, in one pass over local arrays.
+    // The planar estimate of distanceToLine(i, a, b) for every i, squared and in radians, in one
+    // pass over local arrays.
     const { lat, lng, latDeg, lngDeg, cosLat, estimates } = this;
     const sameEnds = latDeg[a] === latDeg[b] && lngDeg[a] === lngDeg[b];
-    const dLatAB = lat[b] - lat[a];
-    const dLngAB = lng[b] - lng[a];
+    const latA = lat[a];
+    const lngA = lng[a];
+    const dLatAB = lat[b] - latA;
+    const dLngAB = lng[b] - lngA;
     const lengthSq = dLatAB * dLatAB + dLngAB * dLngAB;
-    const dLatDeg = latDeg[b] - latDeg[a];
-    const dLngDeg = lngDeg[b] - lngDeg[a];
-    let largest = 0;
+    let largestSq = 0;
     for (let i = a + 1; i < b; i++) {
       let footLat = lat[b];
       let footLng = lng[b];
       if (!sameEnds) {
-        const u = ((lat[i] - lat[a]) * dLatAB + (lng[i] - lng[a]) * dLngAB) / lengthSq;
+        const u = ((lat[i] - latA) * dLatAB + (lng[i] - lngA) * dLngAB) / lengthSq;
         if (u <= 0) {
-          footLat = lat[a];
-          footLng = lng[a];
+          footLat = latA;
+          footLng = lngA;
         } else if (u < 1) {
-          footLat = rad(latDeg[a] + u * dLatDeg);
-          footLng = rad(lngDeg[a] + u * dLngDeg);
+          footLat = latA + u * dLatAB;
+          footLng = lngA + u * dLngAB;
         }
       }
       const dLat = lat[i] - footLat;
       const dLng = (lng[i] - footLng) * cosLat[i];
-      const e = Math.sqrt(dLat * dLat + dLng * dLng) * EARTH_RADIUS;
+      const e = dLat * dLat + dLng * dLng;
       estimates[i] = e;
-      if (e > largest) largest = e;
+      if (e > largestSq) largestSq = e;
     }
-    // The farthest point is at least `floor` away; a point whose estimate allows no more is not it.
+    // The farthest point is at least `floor` metres away; a point whose estimate allows no more is not it.
+    const largest = Math.sqrt(largestSq) * EARTH_RADIUS;
     const floor = (largest * (1 - this.slack) - ROUNDING) / (1 + this.slack) - ROUNDING;
+    const floorSq = floor > 0 ? (floor / EARTH_RADIUS) ** 2 : -1;
     for (let i = a + 1; i < b; i++) {
-      if (this.estimates[i] < floor) continue;
+      if (estimates[i] < floorSq) continue;
       const d = this.distanceToLine(i, a, b);
       if (d > distance) [distance, index] = [d, i];
     }
