@@ -132,11 +132,12 @@ describe('PolygonUtil.simplify on recorded routes', () => {
   );
 
   it.each([
-    ['spread over a continent', 0.5],
-    ['near the pole', 0.0001],
-  ])('keeps exactly those points on a track %s', (_name, step) => {
+    ['spread over a continent', [30, 100], 0.5],
+    ['near the pole', [89.9, 10], 0.0001],
+    ['in the far north', [85, 10], 0.00005],
+    ['across the 180th meridian', [-40, 179.99], 0.0001],
+  ])('keeps exactly those points on a track %s', (_name, base, step) => {
     const random = seededRandom(5);
-    const base = step > 0.001 ? [30, 100] : [89.9, 10];
     const list = Array.from({ length: 300 }, (_, i) => point(base[0] + (random() - 0.5) * step * 10, base[1] + i * step));
     expect(PolygonUtil.simplify(list, 2)).toEqual(referenceSimplify(list, 2));
   });
