@@ -89,10 +89,11 @@ describe('PolygonUtil.simplify next to simplify-js on one city route of 5,400 ra
   bench('simplify-js, highest quality (plane)', () => {
     simplifyJs(metres, 2, true);
   });
-  afterAll(() => {
-    const ours = PolygonUtil.simplify(points, 2).length;
-    const theirs = simplifyJs(metres, 2, true).length;
-    console.log(['| track | route | median | p99 | mean | points kept | peak heap growth (MB) |', ...report].join('\n'));
-    console.log(`points kept of ${THREE_HOURS}: PolygonUtil.simplify ${ours}, simplify-js ${theirs}`);
-  });
+  report.push(
+    `points kept of ${THREE_HOURS}: PolygonUtil.simplify ${PolygonUtil.simplify(points, 2).length}, ` +
+      `simplify-js ${simplifyJs(metres, 2, true).length}`,
+  );
 });
+
+// Hooks inside a benchmark group do not run; the file's own hook does.
+afterAll(() => console.log(['| track | route | median | p99 | mean | points kept | peak heap growth (MB) |', ...report].join('\n')));
