@@ -4,7 +4,8 @@ import simplifyJs from 'simplify-js';
 import { FormatError, PolygonUtil, douglasPeuckerWeights } from './polygon-util';
 import { SphericalUtil } from './spherical-util';
 import { RunPoint } from './run-point';
-import { metresOfLatitude, point, route, seededRandom, type RouteKind } from './track-fixtures';
+import { metresOfLatitude, point, route, type RouteKind } from './track-fixtures';
+import { seededRandom } from '@/common/seeded-random';
 
 const p = (lat: number, lng: number) => new LatLng(lat, lng);
 

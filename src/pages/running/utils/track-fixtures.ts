@@ -1,6 +1,7 @@
 import { LatLng } from '@/views/map/lat-lng';
 import { EARTH_RADIUS } from './spherical-util';
 import { RunPoint } from './run-point';
+import { seededRandom } from '@/common/seeded-random';
 
 /** Degrees of latitude that span `metres` along a meridian. */
 export function metresOfLatitude(metres: number): number {
@@ -9,18 +10,6 @@ export function metresOfLatitude(metres: number): number {
 
 export function point(lat: number, lng: number, markTime = 0, speed = 0): RunPoint {
   return new RunPoint(new LatLng(lat, lng), markTime, speed);
-}
-
-/** Deterministic pseudo-random numbers in [0, 1) (mulberry32). */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 export type RouteKind = 'straight road' | 'zig-zag city route' | 'jitter while standing';
