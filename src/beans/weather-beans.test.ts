@@ -61,7 +61,7 @@ describe.each([
     change(json);
     const bean = fromJson(json)!;
     expect(bean).toBeDefined();
-    expect((bean as Record<string, unknown>)[temp]).toBeUndefined();
+    expect((bean as unknown as Record<string, unknown>)[temp]).toBeUndefined();
     expect(Object.keys(bean.toJson())).toHaveLength(keys.length - 1);
   });
 
