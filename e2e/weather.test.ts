@@ -99,6 +99,18 @@ describe('weather', () => {
     expect(await dashedLineX(page)).toBeCloseTo(day3.x, 0);
     await screenshot(page, 'weather-page-week');
 
+    // a finger dragged along the chart selects the day it passes
+    const day5 = await labelCentre(page, labels[5]);
+    const cdp = await s.context.newCDPSession(page);
+    const y = chartBox.y + chartBox.height / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: day3.x, y }] });
+    for (let x = day3.x; x <= day5.x; x += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: day5.x, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => dashedLineX(page)).toBeCloseTo(day5.x, 0);
+    await expect.poll(() => detail(page).innerText()).toContain(`${forecast[5].windDirDay} ${forecast[5].windLevelDay}级`);
+    expect(logs).toEqual(expect.arrayContaining(['4', '5']));
+
     // reopening starts again on today
     await weatherPage(page).getByRole('button', { name: '返回' }).click();
     await card(page).click();
