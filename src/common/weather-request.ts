@@ -46,18 +46,18 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Sends one weather request at the position (degrees as text) and sorts its answer. Never throws. */
+/** Sends one weather request with the endpoint's token at the position (degrees as text) and sorts its answer. Never throws. */
 export async function postWeather(
   client: WeatherHttpClient,
   settings: WeatherSettings,
-  path: string,
+  endpoint: { path: string; token: string },
   position: { lat: string; lon: string },
 ): Promise<WeatherAnswer> {
-  const url = weatherUrl(settings.baseUrl, path);
+  const url = weatherUrl(settings.baseUrl, endpoint.path);
   // The app code must not travel in the clear.
   const problem = serverUrlProblem(url);
   if (problem) return { kind: 'failed', reason: problem };
-  const token = path === FORECAST_PATH ? settings.forecastToken : settings.conditionToken;
+  const token = endpoint.token;
   const result = await client.postForm(url, weatherForm(token, position.lat, position.lon), weatherHeaders(settings.appCode));
   if (result.kind === 'error') return { kind: 'failed', reason: result.error };
   const { status, body } = result;

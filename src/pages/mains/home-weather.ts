@@ -62,10 +62,11 @@ export class HomeWeather {
     try {
       if (!result) return;
       const position = { lat: String(result.latitude), lon: String(result.longitude) };
-      const forecast = await this.ask('forecast', FORECAST_PATH, position, readForecast);
+      const { settings } = this.deps;
+      const forecast = await this.ask('forecast', { path: FORECAST_PATH, token: settings.forecastToken }, position, readForecast);
       if (forecast === STOP) return;
       if (forecast) this.forecast.value = forecast;
-      const current = await this.ask('condition', CONDITION_PATH, position, readCondition);
+      const current = await this.ask('condition', { path: CONDITION_PATH, token: settings.conditionToken }, position, readCondition);
       if (current === STOP) return;
       if (current) this.current.value = current;
       if (this.deps.mounted()) this.deps.redraw();
@@ -77,11 +78,11 @@ export class HomeWeather {
   /** The answer's value; undefined when the answer does not count; STOP when the fetch ends here. */
   private async ask<T>(
     what: string,
-    path: string,
+    endpoint: { path: string; token: string },
     position: { lat: string; lon: string },
     read: (data: unknown) => T | undefined,
   ): Promise<T | undefined | typeof STOP> {
-    const answer = await postWeather(this.deps.newClient(), this.deps.settings, path, position);
+    const answer = await postWeather(this.deps.newClient(), this.deps.settings, endpoint, position);
     if (answer.kind === 'failed') {
       this.deps.log(`weather: ${what} request failed: ${answer.reason}`);
       return STOP;
