@@ -57,8 +57,7 @@ export async function postWeather(
   // The app code must not travel in the clear.
   const problem = serverUrlProblem(url);
   if (problem) return { kind: 'failed', reason: problem };
-  const token = endpoint.token;
-  const result = await client.postForm(url, weatherForm(token, position.lat, position.lon), weatherHeaders(settings.appCode));
+  const result = await client.postForm(url, weatherForm(endpoint.token, position.lat, position.lon), weatherHeaders(settings.appCode));
   if (result.kind === 'error') return { kind: 'failed', reason: result.error };
   const { status, body } = result;
   if (status < 200 || status > 299) return { kind: 'failed', reason: `HTTP ${status}: ${body.slice(0, 200)}` };
