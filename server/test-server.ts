@@ -46,8 +46,14 @@ function postFrom(url: string, body: string, headers: Record<string, string>, lo
 
 export const START_TIME = Date.UTC(2025, 5, 2, 2, 0, 0);
 
-/** `settingsSms` keeps the SMS sender the settings choose instead of the recording one. */
-export async function startTestServer(settings: Partial<Settings> = {}, { settingsSms = false } = {}): Promise<TestServer> {
+export interface TestServerOptions {
+  /** Keeps the SMS sender the settings choose instead of the recording one. */
+  settingsSms?: boolean;
+  /** Receives the request log. */
+  logStream?: NodeJS.WritableStream;
+}
+
+export async function startTestServer(settings: Partial<Settings> = {}, { settingsSms = false, logStream }: TestServerOptions = {}): Promise<TestServer> {
   const root = mkdtempSync(join(tmpdir(), 'paceloom-server-'));
   const dataDir = join(root, 'data');
   const staticDir = join(root, 'dist');
@@ -74,6 +80,7 @@ export async function startTestServer(settings: Partial<Settings> = {}, { settin
       settings: { ...loadSettings({}), ...settings },
       now: () => clock.now,
       smsSender: settingsSms ? undefined : smsSender,
+      logStream,
     });
     base = await app.listen({ port: 0, host: '127.0.0.1' });
   };
