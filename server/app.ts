@@ -54,16 +54,8 @@ function errorMessage(error: FastifyError): string {
   }
 }
 
-/**
- * Refusals travel in the answer (HTTP 200), where the app reads "msg"; the weather service has its
- * own form. A body left unread is read first: a client still sending would see its connection
- * reset instead of the answer.
- */
-async function sendRefusal(request: FastifyRequest, reply: FastifyReply, msg: string, status: number): Promise<FastifyReply> {
-  if (!request.raw.complete) {
-    if (await drainBody(request.raw)) reply.removeHeader('connection');
-    else reply.header('connection', 'close');
-  }
+/** Refusals travel in the answer (HTTP 200), where the app reads "msg"; the weather service has its own form. */
+function sendRefusal(request: FastifyRequest, reply: FastifyReply, msg: string, status: number): FastifyReply {
   if (request.url.startsWith('/whapi/')) return reply.code(200).send({ code: status, msg });
   return reply.code(200).send(refuse(msg, status));
 }
@@ -87,7 +79,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     // Errors found before routing (a malformed URL) get the envelope too.
-    frameworkErrors: (error, request, reply) => void sendRefusal(request, reply, errorMessage(error), error.statusCode ?? 400),
+    frameworkErrors: (error, request, reply) => sendRefusal(request, reply, errorMessage(error), error.statusCode ?? 400),
   });
 
   const db = openDatabase(options.dataDir);
@@ -117,7 +109,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const policy = contentSecurityPolicy(settings);
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
+    // A body left unread (a refusal, a 404) is read first: a client still sending would see its
+    // connection reset instead of the answer.
+    if (!request.raw.complete) {
+      if (await drainBody(request.raw)) reply.removeHeader('connection');
+      else reply.header('connection', 'close');
+    }
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) reply.header('content-security-policy', policy);
     return payload;
   });

@@ -53,17 +53,20 @@ describe('every error in the envelope', () => {
     expect(await res.json()).toEqual(answer);
   });
 
+  const TOO_LARGE = { results: null, status: 413, msg: '提交的内容过大' };
   it.each([
-    ['with its length given', `content-length: ${FIVE_MB.length}`],
-    ['in chunks', 'transfer-encoding: chunked'],
-  ])('reads a 5 MB body sent %s to its end and answers "too large"', async (_, framing) => {
-    const body = framing.startsWith('transfer')
-      ? Buffer.concat([Buffer.from(`${FIVE_MB.length.toString(16)}\r\n`), FIVE_MB, Buffer.from('\r\n0\r\n\r\n')])
-      : FIVE_MB;
-    const head = `POST /api/app/user/ HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: application/x-www-form-urlencoded\r\n${framing}\r\nconnection: close\r\n\r\n`;
+    ['a form with its length given', '/api/app/user/', 'application/x-www-form-urlencoded', 'length', TOO_LARGE],
+    ['a form in chunks', '/api/app/user/', 'application/x-www-form-urlencoded', 'chunked', TOO_LARGE],
+    ['a form to the upload path', '/api/app/file/', 'application/x-www-form-urlencoded', 'length', TOO_LARGE],
+    ['a form to an unknown service path', '/api/app/nothing/', 'application/x-www-form-urlencoded', 'length', TOO_LARGE],
+    ['JSON', '/api/app/user/', 'application/json', 'length', { results: null, status: 415, msg: '请求格式不正确，请以表单方式提交' }],
+  ])('reads a 5 MB body, %s, to its end and answers its refusal', async (_, path, type, framing, refusal) => {
+    const body = framing === 'chunked' ? Buffer.concat([Buffer.from(`${FIVE_MB.length.toString(16)}\r\n`), FIVE_MB, Buffer.from('\r\n0\r\n\r\n')]) : FIVE_MB;
+    const length = framing === 'chunked' ? 'transfer-encoding: chunked' : `content-length: ${FIVE_MB.length}`;
+    const head = `POST ${path} HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: ${type}\r\n${length}\r\nconnection: close\r\n\r\n`;
     const answer = await rawRequest(head, body);
     expect(answer).toMatch(/^HTTP\/1\.1 200 /);
-    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ results: null, status: 413, msg: '提交的内容过大' });
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual(refusal);
   });
 
   it('answers the next request on the same connection after a refused body', async () => {
