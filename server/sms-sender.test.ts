@@ -7,7 +7,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function askCode(env: Record<string, string>) {
+async function askCode(env: Record<string, string | undefined>) {
   const server = await startTestServer(loadSettings(env), { settingsSms: true });
   const form = new URLSearchParams({ tel: '13500000001', action: 'checked', bao: APP_ID });
   const res = await fetch(`${server.base}/api/app//user/`, { method: 'POST', body: form });
