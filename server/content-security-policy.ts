@@ -4,14 +4,18 @@ import type { Settings } from './settings';
 const STANDARD_TILE_SOURCES = ['https://*.tile.openstreetmap.org', 'https://tile.openstreetmap.org'];
 
 /**
- * The origin of a URL or a tile URL template as a CSP source; a "{s}" subdomain placeholder
- * becomes a wildcard label. Undefined for anything else.
+ * The origin of a URL or a tile URL template as a CSP source; a placeholder in the first label
+ * ("{s}.tile…", "tile-{s}.…") becomes a wildcard label. Undefined for anything else.
  */
 export function sourceOf(url: string): string | undefined {
-  const match = /^(https?):\/\/((?:\{[a-z]+\}\.)?)([A-Za-z0-9.-]+(?::\d{1,5})?)(?:[/?#]|$)/.exec(url);
+  const match = /^(https?):\/\/([^/?#:]+)(:\d{1,5})?(?:[/?#]|$)/.exec(url);
   if (!match) return undefined;
-  const [, scheme, placeholder, host] = match;
-  return `${scheme}://${placeholder ? '*.' : ''}${host.toLowerCase()}`;
+  const [, scheme, host, port = ''] = match;
+  const [first, ...rest] = host.toLowerCase().split('.');
+  const label = /^[a-z0-9-]+$/;
+  const lead = /\{[a-z]+\}/.test(first) && label.test(first.replace(/\{[a-z]+\}/g, 'x')) && rest.length > 0 ? '*' : first;
+  if (!(lead === '*' || label.test(lead)) || !rest.every((part) => label.test(part))) return undefined;
+  return `${scheme}://${[lead, ...rest].join('.')}${port}`;
 }
 
 /**

@@ -120,7 +120,10 @@ describe('content security policy', () => {
   it.each([
     ['https://tile.openstreetmap.org/{z}/{x}/{y}.png', 'https://tile.openstreetmap.org'],
     ['https://{s}.Tiles.Example.com:8443/{z}/{x}/{y}.png', 'https://*.tiles.example.com:8443'],
+    ['https://tile-{s}.example.com/{z}/{x}/{y}.png', 'https://*.example.com'],
     ['http://127.0.0.1:8080/api/app/', 'http://127.0.0.1:8080'],
+    ['https://user@evil.example/x', undefined],
+    ['https://a.{s}.example.com/x', undefined],
     ['', undefined],
     ['tiles/{z}/{x}/{y}.png', undefined],
     ["https://a.example.com; script-src 'unsafe-inline'/x", undefined],
