@@ -139,4 +139,35 @@ describe('weather', () => {
     s.assertClean();
     await s.close();
   });
+
+  it('draws the running card anew when the weather arrives, asking again for yesterday\'s steps', async () => {
+    // Just before midnight with 1234 steps today; the weather is held until the day has turned.
+    const s = await openApp({
+      store: { key_policy: true },
+      now: new Date('2024-03-06T23:59:50+08:00'),
+      localStorage: {
+        'pedometer.records': JSON.stringify([{ today: '2024-03-06', sportDate: Date.parse('2024-03-06T12:00:00+08:00') / 1000, stepNum: 1234, km: '', kaluli: '' }]),
+      },
+    });
+    const { page } = s;
+    let release!: () => void;
+    const released = new Promise<void>((done) => (release = done));
+    let held = 0;
+    await page.route('**/whapi/json/aliweather/condition', async (route) => {
+      held++;
+      await released;
+      await route.continue();
+    });
+    const running = visible(page.getByRole('button', { name: '步数' }));
+    await running.getByText('昨日步数：0').waitFor();
+    await expect.poll(() => held, { timeout: 15_000 }).toBe(1);
+    await page.clock.fastForward('00:20');
+    // the day has turned, but nothing has drawn the running card anew yet
+    expect(await running.innerText()).toContain('昨日步数：0');
+    release();
+    await running.getByText('昨日步数：1234').waitFor();
+    await card(page).getByText('体感温度:', { exact: false }).waitFor();
+    s.assertClean();
+    await s.close();
+  });
 });
