@@ -1,4 +1,4 @@
-import { serverUrlProblem } from '@/config';
+import { serverUrlProblem, type AppConfig } from '@/config';
 import type { HttpResult } from '@/platform/http';
 import { WeatherBean } from '@/beans/weather-bean';
 import { RealtimeWeatherBean } from '@/beans/realtime-weather-bean';
@@ -11,6 +11,15 @@ export interface WeatherSettings {
   appCode: string;
   forecastToken: string;
   conditionToken: string;
+}
+
+export function weatherSettings(config: AppConfig): WeatherSettings {
+  return {
+    baseUrl: config.weatherBaseUrl,
+    appCode: config.weatherAppCode,
+    forecastToken: config.weatherForecastToken,
+    conditionToken: config.weatherConditionToken,
+  };
 }
 
 /** The part of the HTTP client a weather request needs. */

@@ -41,7 +41,7 @@ async function serve(forecast: Reply, condition: Reply = GOOD_CONDITION): Promis
   return server;
 }
 
-function harness(baseUrl: string, permission: PermissionStatus = 'granted') {
+function harness(baseUrl: string, permission: PermissionStatus = 'granted', timers = new ManualTimers()) {
   const store = new KeyValueStore({ loadAll: async () => ({}), set: async () => {}, remove: async () => {} });
   const asked: string[] = [];
   const permissions: PermissionService = {
@@ -55,7 +55,6 @@ function harness(baseUrl: string, permission: PermissionStatus = 'granted') {
   const toasts: string[] = [];
   const logs: string[] = [];
   const location = new LocationUtil({ client: new LocationClient(backend), permissions, toast: (t) => toasts.push(t) });
-  const timers = new ManualTimers();
   let continuation: Promise<void> | undefined;
   let mounted = true;
   let redraws = 0;
@@ -63,7 +62,7 @@ function harness(baseUrl: string, permission: PermissionStatus = 'granted') {
   const weather = new HomeWeather({
     settings: { baseUrl, appCode: DEFAULT_WEATHER_APP_CODE, forecastToken: DEFAULT_WEATHER_FORECAST_TOKEN, conditionToken: DEFAULT_WEATHER_CONDITION_TOKEN },
     newClient: () => {
-      const client = new HttpClient();
+      const client = new HttpClient({ timers });
       clients.push(client);
       return client;
     },
@@ -210,6 +209,26 @@ describe('loadWeather', () => {
     const h = harness(s.origin);
     await h.load();
     expect(h.logs).toEqual(['weather: forecast answer ignored: code 1: "额度不足"', 'weather: condition request failed: HTTP 500: boom']);
+  });
+
+  it('waits for a slow answer as long as it takes: no time-outs', async () => {
+    let answer: (() => void) | undefined;
+    server = await startServer((res, req) => {
+      const [, body] = req.path === FORECAST ? GOOD_FORECAST : GOOD_CONDITION;
+      answer = () => res.writeHead(200, { 'Content-Type': 'application/json' }).end(body);
+    });
+    const timers = new ManualTimers();
+    const h = harness(server.origin, 'granted', timers);
+    const loading = h.load();
+    await vi.waitUntil(() => answer !== undefined);
+    expect(timers.pending.size).toBe(0);
+    answer!();
+    answer = undefined;
+    await vi.waitUntil(() => answer !== undefined);
+    expect(timers.pending.size).toBe(0);
+    answer!();
+    await loading;
+    expect(h.weather.current.value).toMatchObject(NOW);
   });
 
   it('a refused connection ends the fetch', async () => {
