@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LocationClient, type LocationResult } from '@/platform/location';
-import { fakeGeolocation, fix } from '@/platform/fake-geolocation';
+import { fakeGeolocation, fix } from '@/test-support/fake-geolocation';
 import type { PermissionService, PermissionStatus } from '@/platform/permissions';
 import { LocationUtil, TOAST_LOCATE_REFUSED } from './location-util';
 

@@ -1,36 +1,28 @@
-import { permissions as defaultPermissions, type PermissionService } from '@/platform/permissions';
-import { DEFAULT_LOCATION_OPTIONS, LocationClient, type LocationResult } from '@/platform/location';
+import type { PermissionService } from '@/platform/permissions';
+import { DEFAULT_LOCATION_OPTIONS, type LocationClient, type LocationResult } from '@/platform/location';
 import { LatLng } from '@/views/map/lat-lng';
-import { showToast } from './common';
 
 export const TOAST_LOCATE_REFUSED = '未获取定位权限，无法开始定位';
 
 export interface LocationUtilDeps {
-  client?: LocationClient;
-  permissions?: PermissionService;
-  toast?: (text: string) => void;
+  client: LocationClient;
+  permissions: PermissionService;
+  toast: (text: string) => unknown;
 }
 
 /** The app's one location client: remembers the last good position and offers a one-shot fix. */
 export class LocationUtil {
-  private static singleton?: LocationUtil;
-
-  static instance(): LocationUtil {
-    LocationUtil.singleton ??= new LocationUtil();
-    return LocationUtil.singleton;
-  }
-
   /** The last successful result; undefined until one arrives. */
   lastPosition: LatLng | undefined;
   private pending: ((result: LocationResult) => void) | undefined;
   private readonly client: LocationClient;
   private readonly permissions: PermissionService;
-  private readonly toast: (text: string) => void;
+  private readonly toast: (text: string) => unknown;
 
-  constructor(deps: LocationUtilDeps = {}) {
-    this.client = deps.client ?? new LocationClient();
-    this.permissions = deps.permissions ?? defaultPermissions;
-    this.toast = deps.toast ?? ((text) => void showToast(text));
+  constructor(deps: LocationUtilDeps) {
+    this.client = deps.client;
+    this.permissions = deps.permissions;
+    this.toast = deps.toast;
     this.client.onResult((result) => this.onResult(result));
   }
 

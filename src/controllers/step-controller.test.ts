@@ -133,8 +133,4 @@ describe('StepController', () => {
     controller.counterIndex.value = index;
     expect(controller.currentTargetCounter?.name).toBe(name);
   });
-
-  it('is one instance per process', () => {
-    expect(StepController.instance()).toBe(StepController.instance());
-  });
 });

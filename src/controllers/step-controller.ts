@@ -1,5 +1,5 @@
 import { ref, shallowRef, triggerRef, watch, type Ref } from 'vue';
-import { store as defaultStore, type KeyValueStore } from '@/platform/key-value-store';
+import type { KeyValueStore } from '@/platform/key-value-store';
 import { KEY_TARGET_COUNTER, KEY_TARGET_STEP } from '@/common/constants';
 import { TargetCounterBean } from '@/beans/target-bean';
 import { Pedometer } from '../../pedometer/pedometer';
@@ -7,20 +7,12 @@ import { Pedometer } from '../../pedometer/pedometer';
 export const DEFAULT_TARGET_STEP = 8000;
 
 export interface StepControllerDeps {
-  store?: KeyValueStore;
+  store: KeyValueStore;
   pedometer?: Pedometer;
 }
 
 /** The one holder of today's step figures, the daily target and the target counters. */
 export class StepController {
-  private static singleton?: StepController;
-
-  /** The process-wide instance, created on first use. */
-  static instance(): StepController {
-    StepController.singleton ??= new StepController();
-    return StepController.singleton;
-  }
-
   readonly stepCount: Ref<number>;
   readonly targetStep: Ref<number>;
   /** An extra amount added to the step calories; nothing changes it. */
@@ -30,8 +22,8 @@ export class StepController {
   readonly counterIndex: Ref<number>;
 
   // The store listeners are attached only after the stored values are loaded, so loading writes nothing back.
-  constructor(deps: StepControllerDeps = {}) {
-    const kv = deps.store ?? defaultStore;
+  constructor(deps: StepControllerDeps) {
+    const kv = deps.store;
     this.stepCount = ref(0);
     this.targetStep = ref(DEFAULT_TARGET_STEP);
     this.calorie = ref(0.0);

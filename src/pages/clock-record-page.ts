@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue';
-import { isSameDay, isSameMonth, isToday, isYesterday, roundDate } from '@/common/common';
+import { isSameDay, isSameMonth, isToday, isYesterday, roundDate } from '@/common/dates';
 import type { ClockRecord, ClockType } from '@/beans/clock';
 import type { AppDatabase } from '@/beans/database/app-database';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ERROR_INVALID_FIX, ERROR_START_FAILED, LocationClient, toLocationResult, type LocationResult } from './location';
-import { fakeGeolocation, fix } from './fake-geolocation';
+import { fakeGeolocation, fix } from '@/test-support/fake-geolocation';
 
 describe('toLocationResult', () => {
   it.each([

@@ -136,5 +136,3 @@ export class Navigator {
     return route;
   }
 }
-
-export const navigator = new Navigator();
