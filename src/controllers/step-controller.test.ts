@@ -48,7 +48,7 @@ describe('StepController', () => {
     expect(controller.stepCount.value).toBe(10000);
     expect(controller.stepDistance).toBe(6.0);
     expect(controller.stepCalorie).toBeCloseTo(3.4, 15);
-    expect(controller.totalCalorie).toBe(3.4000000000000004);
+    expect(controller.totalCalorie).toBeCloseTo(3.4, 15);
     expect(controller.targetCalorie).toBeCloseTo(2.72, 15);
     steps.emit(0);
     expect(controller.stepCount.value).toBe(0);

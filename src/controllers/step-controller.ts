@@ -2,6 +2,7 @@ import { ref, shallowRef, triggerRef, watch, type Ref } from 'vue';
 import type { KeyValueStore } from '@/platform/key-value-store';
 import { KEY_TARGET_COUNTER, KEY_TARGET_STEP } from '@/common/constants';
 import { TargetCounterBean } from '@/beans/target-bean';
+import { stepsToCalorie, stepsToKm } from '@/common/step-figures';
 import { Pedometer } from '../../pedometer/pedometer';
 
 export const DEFAULT_TARGET_STEP = 8000;
@@ -50,19 +51,19 @@ export class StepController {
   }
 
   get stepDistance(): number {
-    return (this.stepCount.value * 0.6) / 1000;
+    return stepsToKm(this.stepCount.value);
   }
 
   get stepCalorie(): number {
-    return (this.stepCount.value * 0.34) / 1000;
+    return stepsToCalorie(this.stepCount.value);
   }
 
   get totalCalorie(): number {
-    return (this.stepCount.value * 0.34) / 1000 + this.calorie.value;
+    return stepsToCalorie(this.stepCount.value) + this.calorie.value;
   }
 
   get targetCalorie(): number {
-    return (this.targetStep.value * 0.34) / 1000;
+    return stepsToCalorie(this.targetStep.value);
   }
 
   /** The counter at counterIndex modulo the list length; none while the list is empty. */

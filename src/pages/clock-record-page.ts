@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef } from 'vue';
 import { isSameDay, isSameMonth, isToday, isYesterday, roundDate } from '@/common/dates';
+import { dayKey } from '@/common/day-key';
 import type { ClockRecord, ClockType } from '@/beans/clock';
 import type { AppDatabase } from '@/beans/database/app-database';
 
@@ -53,11 +54,6 @@ export interface DayCell {
   /** Drawn at full strength; days of other months than the focused one are faded. */
   inFocusedMonth: boolean;
   checked: boolean;
-}
-
-/** The local calendar day of a date-time, as a comparable key. */
-function dayKey(d: Date): string {
-  return `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
 }
 
 function logError(error: unknown): void {
