@@ -134,7 +134,8 @@ export class ClockRecordModel {
       } else {
         await this.db.clockRecordDao.insertRecord({ ctid: this.habit.ctid ?? 0, date: day, createTime: new Date() });
       }
-      this.reload();
+      // Awaited, so the button shows the new state before the action counts as done.
+      await this.loadRecords();
     } catch (e) {
       logError(e);
     }
