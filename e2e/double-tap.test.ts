@@ -80,14 +80,23 @@ describe('a double tap acts once', () => {
     await s.close();
   });
 
-  it('身体数据 opens the page and nothing under the second tap', async () => {
+  it('身体数据 opens the page, and the second tap, landing on it as it slides in, does nothing', async () => {
     const s = await openApp({ store: { key_policy: true } });
     const { page } = s;
     await openMineTab(page);
-    await visible(page.getByRole('button', { name: '身体数据' })).dblclick();
+    const box = (await visible(page.getByRole('button', { name: '身体数据' })).boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.mouse.click(x, y);
+    // the second tap comes once the sliding page is under the finger, before it has settled
+    await page.waitForFunction((at) => {
+      const entering = document.querySelector('.page-enter-active');
+      return entering !== null && entering.getBoundingClientRect().left < at - 40;
+    }, x);
+    await page.mouse.click(x, y);
     await visible(page.getByRole('radio', { name: '男' })).waitFor();
     await settled(page);
     expect(await page.locator('ion-modal').count()).toBe(0);
+    expect(await page.locator('.body-data').count()).toBe(1);
     await screenshot(page, 'double-tap-body-data');
     s.assertClean();
     await s.close();
@@ -96,6 +105,8 @@ describe('a double tap acts once', () => {
   it('忘记打卡，补签 on a slow write makes up the day once', async () => {
     const s = await openApp({ store: { key_policy: true } });
     const { page } = s;
+    const logged: string[] = [];
+    page.on('console', (m) => logged.push(m.text()));
     // A write of the habit database counts as done only when its IndexedDB transaction
     // completes: hold those completions while window.__writes is set.
     await s.context.addInitScript(() => {
@@ -124,6 +135,8 @@ describe('a double tap acts once', () => {
     await visible(page.getByRole('button', { name: '取消打卡' })).waitFor();
     await expect.poll(() => visible(page.locator('.clock-record__figure')).allInnerTexts()).toEqual(['1天\n连续完成', '1天\n总共完成']);
     await screenshot(page, 'double-tap-make-up');
+    // the second tap wrote nothing: no second insert refused by the database
+    expect(logged.filter((t) => /constraint|Error/i.test(t))).toEqual([]);
     s.assertClean();
     await s.close();
   });
