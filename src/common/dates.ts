@@ -17,6 +17,11 @@ export function isToday(d: Date): boolean {
   return isSameDay(new Date(), d);
 }
 
+/** 1 for Monday to 7 for Sunday. */
+export function isoWeekday(d: Date): number {
+  return d.getDay() === 0 ? 7 : d.getDay();
+}
+
 /** Exactly 24 hours back, not one calendar day. */
 export function isYesterday(d: Date): boolean {
   return isSameDay(d, new Date(Date.now() - 24 * 60 * 60 * 1000));

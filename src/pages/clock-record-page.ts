@@ -3,6 +3,7 @@ import { isSameDay, isSameMonth, isToday, isYesterday, roundDate } from '@/commo
 import { dayKey } from '@/common/day-key';
 import type { ClockRecord, ClockType } from '@/beans/clock';
 import type { AppDatabase } from '@/beans/database/app-database';
+import type { DayCell } from '@/views/calendar/day-cell';
 
 /** Weekday labels by weekday number, Monday 1 to Sunday 7. */
 export const WEEKDAY_LABELS = ['', '一', '二', '三', '四', '五', '六', '日'];
@@ -45,15 +46,6 @@ export function currentRunOf(records: readonly ClockRecord[]): number {
     t = record.date;
   }
   return count;
-}
-
-export interface DayCell {
-  /** "今" for today, otherwise the day of the month. */
-  label: string;
-  selected: boolean;
-  /** Drawn at full strength; days of other months than the focused one are faded. */
-  inFocusedMonth: boolean;
-  checked: boolean;
 }
 
 function logError(error: unknown): void {

@@ -2,13 +2,7 @@ import type { Pedometer } from '../../pedometer/pedometer';
 import { format } from 'date-fns';
 import { totalsByDay, type Step } from '../../pedometer/step';
 import { dayKey } from '@/common/day-key';
-
-export const WEEKDAY_LABELS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
-
-/** 1 for Monday to 7 for Sunday. */
-export function isoWeekday(d: Date): number {
-  return d.getDay() === 0 ? 7 : d.getDay();
-}
+import { isoWeekday } from '@/common/dates';
 
 /** Local midnight of the Monday of `now`'s week (day numbers roll over into the previous month). */
 export function mondayOf(now: Date): Date {
@@ -38,10 +32,4 @@ export async function loadWeekSteps(pedometer: Pedometer, now: Date): Promise<nu
   console.log(dateTimeText(monday));
   const steps = await pedometer.getStepsByStartEndDate(monday.getTime(), now.getTime());
   return steps.length === 0 ? Array(7).fill(0) : weekTotals(steps, monday);
-}
-
-/** The chart's points: Monday up to today, none unless there are at least two values. */
-export function weekPoints(values: readonly number[], now: Date): [number, number][] {
-  if (values.length < 2) return [];
-  return values.slice(0, isoWeekday(now)).map((y, x) => [x, y]);
 }
