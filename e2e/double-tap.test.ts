@@ -38,8 +38,10 @@ describe('a double tap acts once', () => {
     const counters = ['读书', '跑步'].map((name, i) => ({ target: 3, days: 7, current: 0, date: 1_700_000_000_000 + i, name }));
     const s = await openApp({ store: { key_policy: true, key_target_counter: JSON.stringify(counters) } });
     const { page } = s;
-    // a long press on the target strip opens the manager
+    // a long press on the target strip opens the manager, once the main page has come in
     const strip = visible(page.getByRole('button', { name: '目标 读书' }));
+    await strip.waitFor();
+    await settled(page);
     const box = (await strip.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
