@@ -33,6 +33,7 @@ export class AppServices {
   readonly config: AppConfig;
   readonly store: KeyValueStore;
   readonly overlay: Overlay;
+  readonly permissions: PermissionService;
   /** The page stack. */
   readonly nav = new Navigator();
   /** Who is signed in; requests read it. */
@@ -48,6 +49,7 @@ export class AppServices {
     this.config = deps.config;
     this.store = deps.store;
     this.overlay = deps.overlay;
+    this.permissions = deps.permissions;
     this.session = new UserSession(deps.store);
     this.http = new HttpController({
       baseUrl: deps.config.apiBaseUrl,
@@ -75,7 +77,7 @@ export class AppServices {
   get location(): LocationUtil {
     return (this.locationUtil ??= new LocationUtil({
       client: new LocationClient(),
-      permissions: this.deps.permissions,
+      permissions: this.permissions,
       toast: (text) => this.overlay.toast(text),
     }));
   }

@@ -14,7 +14,7 @@ import './theme/app.css';
 import App from './App.vue';
 import { AppServices } from './app-services';
 import { provideServices } from './composables/use-services';
-import { store } from './platform/key-value-store';
+import { KeyValueStore } from './platform/key-value-store';
 import { ionicOverlay } from './platform/ionic-overlay';
 import { permissions } from './platform/permissions';
 import { sqliteDriver } from './platform/sqlite-driver';
@@ -32,6 +32,7 @@ function checkServerUrls(config: AppConfig): void {
 
 async function main(): Promise<void> {
   const config = loadConfig(import.meta.env, location.origin);
+  const store = new KeyValueStore();
   await store.open();
   registerWebChannelHandlers();
   registerWebStepService({ simulatedWalker: config.simulatedWalker });

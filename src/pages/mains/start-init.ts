@@ -19,7 +19,7 @@ export const startSteps = (services: AppServices): StartStep[] => [
   },
   { name: 'habit database', run: () => services.openDatabase() },
   // The answer is not used: each permission is asked once in the app's life.
-  { name: 'permissions', run: () => request(['activityRecognition', 'camera'], { store: services.store }) },
+  { name: 'permissions', run: () => request(['activityRecognition', 'camera'], { store: services.store, service: services.permissions }) },
   { name: 'step service', run: () => new Pedometer().createService() },
   { name: 'main page', run: async () => services.nav.replaceAllNamed('/mainpage') },
 ];
