@@ -4,11 +4,11 @@ import { DEFAULT_WEATHER_APP_CODE, DEFAULT_WEATHER_CONDITION_TOKEN, DEFAULT_WEAT
 import { HttpClient } from '@/platform/http';
 import { KeyValueStore } from '@/platform/key-value-store';
 import { LocationClient, type LocationResult } from '@/platform/location';
-import { fakeGeolocation, fix } from '@/platform/fake-geolocation';
+import { fakeGeolocation, fix } from '@/test-support/fake-geolocation';
 import type { PermissionService, PermissionStatus } from '@/platform/permissions';
 import { LocationUtil } from '@/common/location-util';
 import { request } from '@/common/permission-helper';
-import { ManualTimers, startServer, type TestServer } from '@/controllers/http-test-server';
+import { ManualTimers, startServer, type TestServer } from '@/test-support/http-test-server';
 import { startTestServer, type TestServer as Backend } from '../../../server/test-server';
 import { weatherForm } from '@/common/weather-request';
 import { HomeWeather, TOAST_WEATHER_REFUSED, WEATHER_DELAY_MS } from './home-weather';
