@@ -2,6 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import jpeg from 'jpeg-js';
 import { closeBrowser, openApp, screenshot, smsCodesFor, visible } from './helpers';
+import { expectAccessible } from './accessibility';
 
 afterAll(closeBrowser);
 
@@ -69,6 +70,7 @@ async function signIn(page: Page, tel: string, options: { shoot?: boolean; wrong
     await codeField.fill(code);
   }
   if (options.shoot) await screenshot(page, 'account-login');
+  if (options.shoot) await expectAccessible(page, 'login page');
   await visible(page.getByRole('button', { name: '登录', exact: true })).click();
   await visible(page.getByRole('button', { name: '登录成功' })).waitFor();
   if (options.shoot) await screenshot(page, 'account-login-success');
@@ -124,6 +126,7 @@ describe('account', () => {
     await openMineTab(page);
     expect(await visible(page.getByText('昵称未设置')).count()).toBe(0);
     await screenshot(page, 'account-mine-signed-out');
+    await expectAccessible(page, 'mine tab signed out');
     // signed out, the avatar does nothing
     await visible(page.getByRole('button', { name: '头像' })).click();
     expect(await visible(page.getByText('个人信息')).count()).toBe(0);
@@ -150,6 +153,7 @@ describe('account', () => {
     await visible(page.getByText('当前步数')).waitFor();
     expect(await visible(page.getByRole('button', { name: '立即登录' })).count()).toBe(0);
     await screenshot(page, 'account-mine-signed-in');
+    await expectAccessible(page, 'mine tab signed in');
 
     // the profile: sex absent shows 女; nickname and sex go to the server
     await openProfile(page);
@@ -170,6 +174,7 @@ describe('account', () => {
     await visible(page.getByText('选择性别')).waitFor();
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished'));
     await screenshot(page, 'account-sex-sheet');
+    await expectAccessible(page, 'sex action sheet');
     await visible(page.getByRole('button', { name: '男', exact: true })).click();
     await expect.poll(() => profileRow(page, '性别').innerText()).toContain('男');
 
@@ -181,6 +186,7 @@ describe('account', () => {
     const cropper = page.getByRole('dialog', { name: '裁剪头像' });
     await cropper.locator('.cropper-crop-box').waitFor();
     await screenshot(page, 'account-avatar-crop');
+    await expectAccessible(page, 'avatar crop dialog');
     await cropper.getByRole('button', { name: '确定' }).click();
     await toast(page, '修改成功');
     const avatar = profileRow(page, '头像').locator('img');
@@ -193,6 +199,7 @@ describe('account', () => {
     expect(stored).toMatchObject({ name: '跑步达人', sex: '1', tel });
     await overlaysGone(page);
     await screenshot(page, 'account-profile');
+    await expectAccessible(page, 'profile page');
 
     await back(page, 'setting');
     await visible(page.locator('.mine').getByText('跑步达人')).waitFor();
@@ -210,12 +217,14 @@ describe('account', () => {
     await visible(page.getByRole('button', { name: /^身高/ })).click();
     const picker = await pickerShown(page, '设置身高');
     await screenshot(page, 'account-body-picker');
+    await expectAccessible(page, 'height picker');
     await picker.getByRole('button', { name: '170', exact: true }).click();
     await visible(page.getByRole('button', { name: '确定' })).click();
     await expect.poll(() => visible(page.getByRole('button', { name: /^身高/ })).innerText()).toContain('170.5 cm');
     await expect.poll(() => visible(page.getByRole('button', { name: /^体重/ })).innerText()).toContain('60.5 kg');
     expect(await visible(page.getByRole('button', { name: /^腰围/ })).innerText()).not.toContain('cm');
     await screenshot(page, 'account-body-data');
+    await expectAccessible(page, 'body data page');
     await back(page, 'body-data');
     await visible(page.getByRole('button', { name: '身体数据' })).click();
     await expect.poll(() => radio('女').getAttribute('aria-checked')).toBe('true');
@@ -228,6 +237,7 @@ describe('account', () => {
     await visible(page.getByText('版本号')).waitFor();
     await visible(page.getByText('1.0.0')).waitFor();
     await screenshot(page, 'account-about');
+    await expectAccessible(page, 'about page');
     await visible(page.getByRole('button', { name: '隐私政策' })).click();
     await visible(page.locator('ion-title').getByText('隐私政策', { exact: true })).waitFor();
     await back(page, 'local-html__body');
@@ -241,6 +251,7 @@ describe('account', () => {
     await visible(page.getByRole('textbox', { name: '问题描述' })).click();
     await expect.poll(() => visible(page.locator('ion-input', { has: contact }).getByRole('button', { name: '清除' })).count()).toBe(0);
     await screenshot(page, 'account-feedback');
+    await expectAccessible(page, 'feedback page');
     await visible(page.getByRole('button', { name: '提交反馈' })).click();
     await toast(page, '提交成功，感谢您的反馈');
     await expect.poll(() => visible(page.getByRole('button', { name: '提交反馈' })).count()).toBe(0);
@@ -270,6 +281,7 @@ describe('account', () => {
     await visible(page.getByText('将会删除您帐号中的所有数据，确定注销？')).waitFor();
     await alertShown(page);
     await screenshot(page, 'account-delete-dialog');
+    await expectAccessible(page, 'delete account dialog');
     await visible(page.getByRole('button', { name: '取消' })).click();
     await overlaysGone(page);
     await visible(page.getByRole('button', { name: '注销账户' })).click();

@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { openApp, closeBrowser, visible, screenshot, acceptConsent, settled } from './helpers';
+import { expectAccessible } from './accessibility';
 
 afterAll(closeBrowser);
 
@@ -13,6 +14,7 @@ describe('first launch and consent', () => {
     const policyText = await page.locator('.consent__html').innerText();
     expect(policyText).toContain('隐私政策');
     await screenshot(page, 'consent-panel');
+    await expectAccessible(page, 'welcome page with the consent panel');
 
     await page.getByRole('tab', { name: '用户协议' }).click();
     await expect.poll(() => page.locator('.consent__html').innerText().catch(() => '')).not.toBe(policyText);

@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { closeBrowser, openApp, screenshot, visible, type AppSession } from './helpers';
+import { expectAccessible } from './accessibility';
 
 afterAll(closeBrowser);
 
@@ -43,6 +44,7 @@ describe('habit check-in', () => {
     expect(await habitCards(page).locator('.habit-card__count').allInnerTexts()).toEqual(Array(4).fill('已坚持0天'));
     await visible(page.getByRole('button', { name: '添加新习惯' })).waitFor();
     await screenshot(page, 'habits-tab');
+    await expectAccessible(page, 'habit tab');
 
     // quick check-in; a hasty double tap checks in once
     await card(page, '坚持喝水').getByRole('button', { name: '打卡', exact: true }).dblclick();
@@ -63,6 +65,7 @@ describe('habit check-in', () => {
     await visible(page.getByRole('radio', { name: '早睡' })).click();
     expect(await visible(page.getByRole('radio', { checked: true })).count()).toBe(1);
     await screenshot(page, 'habits-add');
+    await expectAccessible(page, 'add habit page');
     // a hasty double tap adds it once
     await visible(page.getByRole('button', { name: '确 定' })).dblclick();
     await card(page, '早睡早起').waitFor();
@@ -91,6 +94,7 @@ describe('habit check-in', () => {
     // the add page's toasts have gone, so the whole card shows
     await page.locator('ion-toast').first().waitFor({ state: 'detached' });
     await screenshot(page, 'habits-calendar');
+    await expectAccessible(page, 'habit calendar page');
 
     // cancel the day before yesterday
     await day(page, '2024年3月11日').click();
@@ -154,6 +158,7 @@ describe('habit check-in', () => {
     await visible(page.getByRole('button', { name: '删除坚持喝水' })).click();
     await visible(page.getByRole('button', { name: '删除坚持喝水' })).waitFor({ state: 'detached' });
     await screenshot(page, 'habits-edit');
+    await expectAccessible(page, 'habit tab in edit mode');
 
     await visible(page.getByRole('button', { name: '完成' })).click();
     await visible(page.getByRole('button', { name: '添加新习惯' })).waitFor();

@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, screenshot, visible, type AppSession } from './helpers';
+import { expectAccessible } from './accessibility';
 
 afterAll(closeBrowser);
 
@@ -37,11 +38,13 @@ describe('outdoor run', () => {
     const { page, context } = s;
     expect(await large(page)).toBe('--');
     await screenshot(page, 'running-page');
+    await expectAccessible(page, 'run tab');
 
     await visible(page.getByRole('button', { name: '开始' })).click();
     await countdown(page).waitFor();
     expect(await countdown(page).innerText()).toBe('3');
     await screenshot(page, 'running-countdown');
+    await expectAccessible(page, 'run countdown');
 
     // after the countdown the page waits for a fix
     await visible(page.getByText('努力定位中...')).waitFor({ timeout: 10_000 });
@@ -58,6 +61,7 @@ describe('outdoor run', () => {
     await expect.poll(() => figure(page, '用时')).not.toBe('00:00:00');
     expect(await figure(page, '时速(km/h)')).not.toBe('--');
     await screenshot(page, 'running-outdoor');
+    await expectAccessible(page, 'run tab while recording');
 
     // a mode change is refused during the workout
     await visible(page.getByRole('button', { name: '骑行' })).click();
@@ -87,6 +91,7 @@ describe('outdoor run', () => {
     await expect.poll(() => result.locator('.leaflet-marker-icon').count()).toBe(2);
     expect(await result.locator('path.leaflet-interactive, .leaflet-overlay-pane path').count()).toBe(1);
     await screenshot(page, 'running-result');
+    await expectAccessible(page, 'run result page');
 
     await visible(result.getByRole('button', { name: '返回' })).click();
     await result.waitFor({ state: 'detached' });
@@ -110,6 +115,7 @@ describe('outdoor run', () => {
     await visible(page.getByText('努力定位中...')).waitFor();
     expect(await page.getByText('未获得定位权限，地图功能不可用').count()).toBe(0);
     await screenshot(page, 'running-locating');
+    await expectAccessible(page, 'run locating overlay');
     await visible(page.getByRole('button', { name: '取消' })).click();
     await visible(page.getByRole('button', { name: '开始' })).waitFor();
     await s.close();
@@ -156,6 +162,7 @@ describe('indoor run', () => {
     // 600 steps a minute
     expect(Number((await figure(page, '步频')).replace(' spm', ''))).toBeGreaterThanOrEqual(400);
     await screenshot(page, 'running-indoor');
+    await expectAccessible(page, 'indoor run');
 
     await visible(page.getByRole('button', { name: '暂停' })).click();
     const stop = visible(page.getByRole('button', { name: '结束' }));

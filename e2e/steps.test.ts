@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, screenshot, screenshotDir, topPage, visible, type AppSession } from './helpers';
+import { expectAccessible } from './accessibility';
 
 afterAll(closeBrowser);
 
@@ -61,6 +62,7 @@ describe('home dashboard', () => {
     expect(await visible(page.getByRole('button', { name: '饮水提醒' })).innerText()).toContain('未达成');
     await home(page).getByText('添加目标').waitFor();
     await screenshot(page, 'steps-home');
+    await expectAccessible(page, 'home tab');
     s.assertClean();
     await s.close();
   });
@@ -106,6 +108,7 @@ describe('statistics pages', () => {
     expect(await visible(page.locator('.week-card__day')).allInnerTexts()).toEqual(['周一', '周二', '今日', '周四', '周五', '周六', '周日']);
     await expect.poll(() => chartTexts(page)).toEqual(['5000', '10000', '1234']);
     await screenshot(page, 'steps-step-page');
+    await expectAccessible(page, 'step page');
     await back(page);
 
     await visible(page.getByRole('button', { name: '卡路里' })).click();
@@ -114,6 +117,7 @@ describe('statistics pages', () => {
     expect(await top(page).locator('.calorie-header__unit').textContent()).toBe('  Kcal');
     await expect.poll(() => chartTexts(page)).toEqual(['1.700', '3.400', '0.420']);
     await screenshot(page, 'steps-calorie-page');
+    await expectAccessible(page, 'calorie page');
     await back(page);
     await visible(page.getByRole('button', { name: '步数' })).click();
     await visible(page.getByText('0.420Kcal 0.74km')).waitFor();
@@ -134,6 +138,7 @@ describe('step goal', () => {
     expect(await choice(8000).innerText()).toContain('一张激烈的比赛');
     expect(await top(page).locator('.setting__value').allInnerTexts()).toHaveLength(29);
     await screenshot(page, 'steps-goal-page');
+    await expectAccessible(page, 'step goal page');
 
     await choice(12000).click();
     expect(await choice(12000).getAttribute('aria-pressed')).toBe('true');
@@ -167,6 +172,7 @@ describe('target counters', () => {
     await dialog.waitFor();
     await settled(page);
     await screenshot(page, 'steps-create-counter');
+    await expectAccessible(page, 'new target dialog');
     const confirm = dialog.getByRole('button', { name: '确定' });
     const toast = async (text: string) => {
       await confirm.click();
@@ -199,6 +205,7 @@ describe('target counters', () => {
     await settled(page);
     expect(await page.locator('ion-modal').count()).toBe(1);
     await screenshot(page, 'steps-sign-counter');
+    await expectAccessible(page, 'target sign-in dialog');
     await sign.getByRole('button', { name: '确认签到' }).dblclick();
     await sign.waitFor({ state: 'detached' });
     await expect.poll(() => panel.locator('.target-panel__dot--done').count()).toBe(1);
@@ -214,6 +221,7 @@ describe('target counters', () => {
     await manager.getByText('3次/7日').waitFor();
     expect(await manager.locator('li').allInnerTexts()).toEqual([expect.stringContaining('读书')]);
     await screenshot(page, 'steps-counter-manager');
+    await expectAccessible(page, 'target manager page');
     await manager.getByRole('button', { name: '删除 读书' }).click();
     await expect.poll(() => manager.locator('li').count()).toBe(0);
     await back(page);
@@ -263,6 +271,7 @@ describe('drink-water tracker', () => {
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.key_drink_3/6/2024'))).toBe('3');
     await visible(page.getByText('每天8杯水')).waitFor();
     await screenshot(page, 'steps-drink-page');
+    await expectAccessible(page, 'drink page');
     await back(page);
     const card = visible(page.getByRole('button', { name: '饮水提醒' }));
     await expect.poll(() => card.innerText()).toContain('3/8');
@@ -299,6 +308,7 @@ describe('activity share card', () => {
     expect(await card.innerText()).toContain('已消耗卡路里 3.4000000000000004cal');
     await expect.poll(() => card.innerText()).toContain('已连续运动 3天');
     await screenshot(page, 'steps-share-card');
+    await expectAccessible(page, 'share card page');
 
     // cancelling the choice keeps the picture; the library replaces it
     const before = await card.evaluate((el) => getComputedStyle(el).backgroundImage);
@@ -342,6 +352,7 @@ describe('step history', () => {
     await list.waitFor();
     expect(await list.locator('li').allInnerTexts()).toEqual(['2024-05-01\n600', '2024-05-02\n42']);
     await screenshot(page, 'steps-record-page');
+    await expectAccessible(page, 'step record page');
     s.assertClean();
     await s.close();
   });

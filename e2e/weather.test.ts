@@ -2,6 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DEFAULT_WEATHER_APP_CODE, DEFAULT_WEATHER_CONDITION_TOKEN, DEFAULT_WEATHER_FORECAST_TOKEN } from '../src/config';
 import { closeBrowser, openApp, screenshot, topPage, visible, type AppSession } from './helpers';
+import { expectAccessible } from './accessibility';
 
 afterAll(closeBrowser);
 
@@ -62,6 +63,7 @@ describe('weather', () => {
     expect(cardText).toContain(`后天 ${forecast[2].tempDay}°`);
     expect(await spinners(card(page))).toBe(0);
     await screenshot(page, 'weather-home-card');
+    await expectAccessible(page, 'home weather card');
 
     // a double tap opens one page
     await card(page).dblclick();
@@ -77,6 +79,7 @@ describe('weather', () => {
     await today.getByText(/^相对湿度 \d+%$/).waitFor();
     await today.getByText(new RegExp(`^${condition.windDir} \\d级$`)).waitFor();
     await screenshot(page, 'weather-page-today');
+    await expectAccessible(page, 'weather page, today');
 
     await tab(page, '未来七天').click();
     expect(await tab(page, '未来七天').getAttribute('aria-selected')).toBe('true');
@@ -98,6 +101,7 @@ describe('weather', () => {
     await page.touchscreen.tap((day3.x + day4.x) / 2, chartBox.y + chartBox.height / 2);
     expect(await dashedLineX(page)).toBeCloseTo(day3.x, 0);
     await screenshot(page, 'weather-page-week');
+    await expectAccessible(page, 'weather page, seven days');
 
     // a finger dragged along the chart selects the day it passes
     const day5 = await labelCentre(page, labels[5]);
@@ -127,6 +131,7 @@ describe('weather', () => {
     expect(await page.locator('ion-toast').count()).toBe(1);
     expect(await spinners(card(page))).toBe(3);
     await screenshot(page, 'weather-home-refused');
+    await expectAccessible(page, 'home weather card waiting');
 
     // the page opens before any data with its layout and placeholders
     await card(page).click();
@@ -136,6 +141,7 @@ describe('weather', () => {
     expect(await detail(page).innerText()).toBe('--\n-- --级');
     await page.locator('ion-toast').first().waitFor({ state: 'detached' });
     await screenshot(page, 'weather-page-empty');
+    await expectAccessible(page, 'weather page without data');
     s.assertClean();
     await s.close();
   });

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils';
 import ProgressRing from './ProgressRing.vue';
 
 const ring = (value: number, max: number) =>
-  mount(ProgressRing, { props: { value, max, startAngle: 180, sweep: 270, trackWidth: 8, progressWidth: 8 }, slots: { default: '<span>9500</span>' } });
+  mount(ProgressRing, { props: { value, max, startAngle: 180, sweep: 270, trackWidth: 8, progressWidth: 8, label: '步数', valueText: `${value}步` }, slots: { default: '<span>9500</span>' } });
 
 describe('ProgressRing', () => {
   it.each([
@@ -20,5 +20,10 @@ describe('ProgressRing', () => {
     const wrapper = ring(0, 8000);
     expect(wrapper.findAll('path')).toHaveLength(1);
     expect(wrapper.text()).toBe('9500');
+  });
+
+  it('is a named progress bar that says how full it is', () => {
+    const attrs = ring(4000, 8000).attributes();
+    expect([attrs.role, attrs['aria-label'], attrs['aria-valuenow'], attrs['aria-valuemax'], attrs['aria-valuetext']]).toEqual(['progressbar', '步数', '50', '100', '4000步']);
   });
 });
