@@ -41,7 +41,7 @@ const ALLOWED: Allowed[] = [
   contrast('.day-cell--faded'),
 ];
 
-export interface Finding {
+interface Finding {
   rule: string;
   help: string;
   target: string;
@@ -54,16 +54,15 @@ export interface Finding {
  * in ALLOWED. Call it once per screen state (a tab, a pushed page, an open dialog or sheet).
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  // Contrast is measured on what a person sees: pages and overlays that have finished moving in.
-  await page.waitForFunction(() => {
-    const overlay = (el: Element | null | undefined): boolean => {
-      for (let at = el ?? undefined; at; at = (at.getRootNode() as ShadowRoot).host) if (at.closest(OVERLAYS)) return true;
-      return false;
-    };
-    const OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-loading, ion-toast, ion-picker, ion-popover';
-    const moving = document.getAnimations().some((a) => a.playState === 'running' && overlay((a.effect as KeyframeEffect | null)?.target));
-    return !moving && !document.querySelector('.page-enter-active, .page-leave-active');
-  });
+  // Contrast is measured on what a person sees: pages and overlays that have finished moving in
+  // (overlays move by script animations; spinners turn for ever, rings ease by CSS transitions).
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('.page-enter-active, .page-leave-active') &&
+      !document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && !(a instanceof CSSTransition) && a.effect?.getComputedTiming().iterations !== Infinity),
+  );
   // Evaluated rather than added as a script tag, which the app's Content-Security-Policy refuses.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const findings = await page.evaluate(async (allowed: Allowed[]) => {
@@ -83,10 +82,6 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     }
     return kept;
   }, ALLOWED);
-  if (process.env.AXE_COLLECT) {
-    (await import('node:fs')).appendFileSync(process.env.AXE_COLLECT, `## ${screen}\n${findings.map((f) => `- ${f.rule} ${f.target}\n  ${f.html}\n  ${f.summary.replace(/\n/g, ' | ')}`).join('\n')}\n`);
-    return;
-  }
   if (findings.length) {
     const lines = findings.map((f) => `- ${f.rule} (${f.help}) at ${f.target}\n  ${f.html}\n  ${f.summary.replace(/\n/g, '\n  ')}`);
     throw new Error(`accessibility findings on ${screen}:\n${lines.join('\n')}`);

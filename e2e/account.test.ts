@@ -165,6 +165,7 @@ describe('account', () => {
     await overlaysGone(page);
     await profileRow(page, '昵称').click();
     await visible(page.getByRole('textbox', { name: '请输入昵称' })).fill('跑步达人');
+    await expectAccessible(page, 'nickname dialog');
     await visible(page.getByRole('button', { name: '确认' })).click();
     await toast(page, '修改成功');
     await expect.poll(() => profileRow(page, '昵称').innerText()).toContain('跑步达人');
@@ -240,6 +241,8 @@ describe('account', () => {
     await expectAccessible(page, 'about page');
     await visible(page.getByRole('button', { name: '隐私政策' })).click();
     await visible(page.locator('ion-title').getByText('隐私政策', { exact: true })).waitFor();
+    await visible(page.locator('.local-html__body')).waitFor();
+    await expectAccessible(page, 'document page');
     await back(page, 'local-html__body');
     await visible(page.getByRole('button', { name: '意见反馈' })).click();
     await visible(page.getByRole('button', { name: '提交反馈' })).click();

@@ -139,6 +139,7 @@ describe('bottom sheet', () => {
     };
     await drag(60, -140);
     await expect.poll(height).toBe(pageHeight);
+    await expectAccessible(page, 'run tab with the sheet pulled up');
     await drag(60, 300);
     await expect.poll(height).toBe(400);
     s.assertClean();

@@ -313,6 +313,8 @@ describe('activity share card', () => {
     // cancelling the choice keeps the picture; the library replaces it
     const before = await card.evaluate((el) => getComputedStyle(el).backgroundImage);
     await top(page).getByRole('button', { name: '更换背景' }).dblclick();
+    await visible(page.getByRole('button', { name: '取消' })).waitFor();
+    await expectAccessible(page, 'background action sheet');
     await visible(page.getByRole('button', { name: '取消' })).click();
     await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
     expect(await card.evaluate((el) => getComputedStyle(el).backgroundImage)).toBe(before);
