@@ -13,7 +13,7 @@ let loadingGeneration = 0;
 
 async function showLoading(): Promise<void> {
   const generation = loadingGeneration;
-  const loading = await loadingController.create({ spinner: 'crescent', cssClass: 'app-loading' });
+  const loading = await loadingController.create({ spinner: 'crescent', cssClass: 'app-loading', htmlAttributes: { 'aria-label': '加载中' } });
   if (generation !== loadingGeneration) return;
   await loading.present();
   if (generation !== loadingGeneration) await loading.dismiss();
