@@ -50,6 +50,8 @@ export interface OpenOptions {
   path?: string;
   /** Reuse a context (a "reload" of the same installation). */
   context?: BrowserContext;
+  /** The browser's time zone; default China's. */
+  timezoneId?: string;
   /** Pin the page's clock to this moment before the app starts. */
   now?: Date;
   /** localStorage entries written before the app starts, once per context (e.g. the step service's records). */
@@ -67,7 +69,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       isMobile: true,
       hasTouch: true,
       locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
+      timezoneId: options.timezoneId ?? 'Asia/Shanghai',
       permissions: options.permissions ?? [],
       geolocation: options.geolocation,
       acceptDownloads: true,
