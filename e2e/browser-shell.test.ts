@@ -38,4 +38,32 @@ describe('the app in a phone browser', () => {
     s.assertClean();
     await s.close();
   });
+
+  it('installs an offline copy: without a connection it starts, checks in a habit, and a server screen says it failed', async () => {
+    const s = await openApp({ store: { key_policy: true }, serviceWorkers: true });
+    const { page, context } = s;
+    await visible(page.getByRole('tab', { name: '功能' })).waitFor();
+    // the worker has precached everything and controls the next start
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    expect(await page.evaluate(() => fetch('/manifest.webmanifest').then((r) => r.json()).then((m) => [m.name, m.theme_color]))).toEqual(['Paceloom 运动健康', '#8A5581']);
+
+    await context.setOffline(true);
+    s.problems.length = 0;
+    await page.reload();
+    await visible(page.getByRole('tab', { name: '打卡' })).click();
+    const water = visible(page.locator('.habit-card').filter({ hasText: '坚持喝水' }));
+    await water.getByRole('button', { name: '打卡', exact: true }).click();
+    await water.getByRole('button', { name: '今日已打卡' }).waitFor();
+
+    // a screen that needs the server fails with its own message
+    await visible(page.getByRole('tab', { name: '我的' })).click();
+    await visible(page.getByRole('button', { name: '立即登录' })).click();
+    await visible(page.getByPlaceholder('请输入手机号')).fill('13800138000');
+    await visible(page.getByRole('button', { name: '获取验证码' })).click();
+    await visible(page.getByText('服务器被火星人劫持了～', { exact: true })).first().waitFor();
+    await context.setOffline(false);
+    await s.close();
+  });
 });

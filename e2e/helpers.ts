@@ -50,6 +50,8 @@ export interface OpenOptions {
   path?: string;
   /** Reuse a context (a "reload" of the same installation). */
   context?: BrowserContext;
+  /** Let the app install its service worker (blocked by default, so that page.route sees every request). */
+  serviceWorkers?: boolean;
   /** The browser's time zone; default China's. */
   timezoneId?: string;
   /** Pin the page's clock to this moment before the app starts. */
@@ -73,6 +75,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       permissions: options.permissions ?? [],
       geolocation: options.geolocation,
       acceptDownloads: true,
+      serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     }));
   if (options.now) await context.clock.install({ time: options.now });
   if (options.localStorage) {

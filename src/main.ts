@@ -16,6 +16,7 @@ import { store } from './platform/key-value-store';
 import { registerWebChannelHandlers } from './common/channel-plugin';
 import { registerWebStepService } from '../pedometer/web-step-service';
 import { config, serverUrlProblem } from './config';
+import { registerOfflineCache } from './platform/offline-cache';
 
 function checkServerUrls(): void {
   const urls = { api: config.apiBaseUrl, adId: config.adIdServiceUrl, weather: config.weatherBaseUrl };
@@ -32,6 +33,7 @@ async function main(): Promise<void> {
   checkServerUrls();
   document.documentElement.lang = globalThis.navigator.language;
   createApp(App).use(IonicVue, { mode: 'ios', swipeBackEnabled: true }).mount('#app');
+  registerOfflineCache();
 }
 
 void main();
