@@ -6,9 +6,9 @@ import { Capacitor } from '@capacitor/core';
  * their files with them, and the development server has no worker to register.
  */
 export function registerOfflineCache(): void {
-  if (Capacitor.isNativePlatform() || !('serviceWorker' in globalThis.navigator) || !import.meta.env.PROD) return;
+  if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator) || !import.meta.env.PROD) return;
   const register = () =>
-    void globalThis.navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((e: unknown) => console.log('service worker not registered', e));
+    void navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((e: unknown) => console.log('service worker not registered', e));
   // after the page has loaded, so installing the worker does not compete with the first screen
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
