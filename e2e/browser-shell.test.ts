@@ -66,4 +66,44 @@ describe('the app in a phone browser', () => {
     await context.setOffline(false);
     await s.close();
   });
+
+  it('closes the top page on the browser back, stays on the first back from the main page and leaves on the next', async () => {
+    // the site the user came from
+    const s = await openApp({ store: { key_policy: true }, path: '/assets/files/policy.html' });
+    const { page } = s;
+    const appUrl = `${s.baseURL}/`;
+    await page.goto(appUrl);
+    const home = visible(page.getByRole('tab', { name: '功能' }));
+    await home.waitFor();
+
+    await visible(page.getByRole('button', { name: '饮水提醒' })).click();
+    const addCup = visible(page.getByRole('button', { name: '加一杯' }));
+    await addCup.waitFor();
+    await settled(page);
+    await page.evaluate(() => history.back());
+    await addCup.waitFor({ state: 'detached' });
+    await settled(page);
+    expect([page.url(), await page.locator('.page-stack__page').count()]).toEqual([appUrl, 1]);
+    // the page below takes taps again
+    await visible(page.getByRole('tab', { name: '打卡' })).click();
+    await visible(page.getByRole('heading', { name: '健康打卡' })).waitFor();
+
+    // a reload keeps the app on its main page
+    await visible(page.getByRole('tab', { name: '功能' })).click();
+    await visible(page.getByRole('button', { name: '饮水提醒' })).click();
+    await addCup.waitFor();
+    await page.reload();
+    await home.waitFor();
+    expect(await page.locator('.page-stack__page').count()).toBe(1);
+
+    // the first back on the main page stays, the next one leaves
+    await page.evaluate(() => new Promise((done) => {
+      addEventListener('popstate', () => setTimeout(done), { once: true });
+      history.back();
+    }));
+    expect([page.url(), await page.evaluate(() => history.state?.depth)]).toEqual([appUrl, 1]);
+    await home.waitFor();
+    await Promise.all([page.waitForURL(/policy\.html$/), page.evaluate(() => history.back())]);
+    await s.close();
+  });
 });

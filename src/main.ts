@@ -22,6 +22,7 @@ import { registerWebChannelHandlers } from './common/channel-plugin';
 import { registerWebStepService } from '../pedometer/web-step-service';
 import { loadConfig, serverUrlProblem, type AppConfig } from './config';
 import { registerOfflineCache } from './platform/offline-cache';
+import { browserHistory } from './platform/browser-history';
 
 function checkServerUrls(config: AppConfig): void {
   const urls = { api: config.apiBaseUrl, adId: config.adIdServiceUrl, weather: config.weatherBaseUrl };
@@ -39,7 +40,7 @@ async function main(): Promise<void> {
   registerWebStepService({ simulatedWalker: config.simulatedWalker });
   checkServerUrls(config);
   document.documentElement.lang = navigator.language;
-  const services = new AppServices({ config, store, overlay: ionicOverlay, permissions, sqlite: sqliteDriver });
+  const services = new AppServices({ config, store, overlay: ionicOverlay, permissions, sqlite: sqliteDriver, history: browserHistory });
   const app = createApp(App).use(IonicVue, { mode: 'ios', swipeBackEnabled: true });
   provideServices(app, services);
   app.mount('#app');
