@@ -14,7 +14,7 @@ import './theme/app.css';
 import App from './App.vue';
 import { store } from './platform/key-value-store';
 import { registerWebChannelHandlers } from './common/channel-plugin';
-import { registerWebStepService } from '../pedometer/web-step-service';
+import { registerPlatformStepService } from './platform/step-service';
 import { config, serverUrlProblem } from './config';
 
 function checkServerUrls(): void {
@@ -28,7 +28,7 @@ function checkServerUrls(): void {
 async function main(): Promise<void> {
   await store.open();
   registerWebChannelHandlers();
-  registerWebStepService();
+  registerPlatformStepService();
   checkServerUrls();
   document.documentElement.lang = globalThis.navigator.language;
   createApp(App).use(IonicVue, { mode: 'ios', swipeBackEnabled: true }).mount('#app');
