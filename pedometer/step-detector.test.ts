@@ -72,4 +72,10 @@ describe('step detector', () => {
     const noisy = walk.flatMap((s, i) => (i % 50 === 0 ? [s, { ...s, t: s.t - 500 }, { ...s, x: NaN }] : [s]));
     expect(countSteps(noisy)).toBe(10);
   });
+
+  it('counts on after hours without samples (the page in the background)', () => {
+    const walk = signal(8, strikes(cadence(1, 10, 2)));
+    const later = walk.map((s) => ({ ...s, t: s.t + 5 * 3600_000 }));
+    expect(countSteps([...walk, ...later])).toBe(20);
+  });
 });

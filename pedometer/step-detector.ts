@@ -78,10 +78,10 @@ const STEP_IN_STRIDE = [0.25, 0.75];
  * closer than `minStepIntervalMs` are one step (its higher peak). A candidate counts once it is
  * part of `stepsToConfirm` candidates in a row that keep a steady rhythm: strides (every second
  * step, since a phone on one leg or hip sees left and right steps differently) within
- * `rhythmTolerance` of their median, each step well inside its stride, no pause, and no peak far
- * lower than the others. Handling the phone, a knock or the vibration of a ride is not that
- * regular; a stray peak in a walk only delays the count of the steps after it until the rhythm
- * holds again without it.
+ * `rhythmTolerance` of their median, each step well inside its stride, no pause, no peak far
+ * lower than the others, and a signal that repeats itself from one stride to the next. Handling
+ * the phone, a knock or the vibration of a ride is not that regular; a stray peak in a walk only
+ * delays the count of the steps after it until the rhythm holds again without it.
  */
 export class StepDetector {
   private readonly options: StepDetectorOptions;
@@ -185,6 +185,9 @@ export class StepDetector {
 
   /** Writes the grid points up to `t`, interpolating between the last sample and this one. */
   private record(t: number, dtMs: number, rise: number): void {
+    // after a long silence (the page in the background) only the last ring's worth matters
+    const due = Math.floor((t - this.historyStart) / HISTORY_STEP_MS) + 1 - this.historyCount;
+    if (due > HISTORY_LENGTH) this.historyCount += due - HISTORY_LENGTH;
     for (let at = this.historyStart + this.historyCount * HISTORY_STEP_MS; at <= t; at += HISTORY_STEP_MS) {
       const f = dtMs > 0 ? Math.max(0, 1 - (t - at) / dtMs) : 1;
       this.history[this.historyCount % HISTORY_LENGTH] = this.lastRise + f * (rise - this.lastRise);
