@@ -33,14 +33,18 @@ describe('step detector', () => {
     expect(Math.abs(countSteps(samples) - 130)).toBeLessThanOrEqual(3);
   });
 
-  // Stretches of real recordings at 60 Hz. The detector this replaced counted 5–6 steps too
-  // many on each (the second bump of a back-pocket stride, putting the phone away).
+  // Stretches of real recordings at 60 Hz, then 3 s of the phone lying still (some end
+  // mid-walk, and a walk counted by its stride is counted up once it pauses). The detector this
+  // replaced counted 5 to 24 steps too many on each (the extra bumps of a back-pocket stride,
+  // putting the phone away).
   const recordings = readdirSync(join(fixtures, 'recordings')).filter((name) => name.endsWith('.csv.gz'));
   it.each(recordings)('counts the real walk %s to within 3 steps', (name) => {
     const { samples, fields } = readTrace(join(fixtures, 'recordings', name));
+    const end = samples[samples.length - 1].t;
+    const still = Array.from({ length: 180 }, (_, i) => ({ t: end + (i + 1) * (1000 / 60), x: 0, y: 9.81, z: 0 }));
     const steps = Number(fields.steps);
     expect(steps).toBeGreaterThan(50);
-    expect(Math.abs(countSteps(samples) - steps)).toBeLessThanOrEqual(3);
+    expect(Math.abs(countSteps([...samples, ...still]) - steps)).toBeLessThanOrEqual(3);
   });
 
   it.each(NO_STEP_TRACES)('counts fewer than 5 false steps a minute: $name', (trace) => {
@@ -61,10 +65,11 @@ describe('step detector', () => {
     ['a limp: steps 0.38 s and 0.66 s apart by turns', strikes(Array.from({ length: 12 }, (_, k) => 1 + Math.floor(k / 2) * 1.04 + (k % 2) * 0.38)), 12],
     ['a small bump between the steps of a walk', plus(strikes(cadence(1, 12, 1.8)), strikes(cadence(1.3, 12, 1.8), 0.6)), 12],
     ['twenty bumps at random intervals', strikes(irregular), 0],
+    ['three bumps a stride for two steps, 10 strides', plus(...[0, 0.35, 0.67].map((at, i) => strikes(cadence(1 + at, 10, 1 / 1.2), [5, 3.5, 2.5][i]))), 20],
     ['one shake of the hand', (s: number) => (s > 2 && s < 2.33 ? 14 * Math.sin(2 * Math.PI * 3 * (s - 2)) : 0), 0],
     ['a phone at rest', () => 0, 0],
   ])('%s', (_, bump, expected) => {
-    expect(countSteps(signal(12, bump))).toBe(expected);
+    expect(countSteps(signal(16, bump))).toBe(expected);
   });
 
   it('ignores samples that go back in time or are not numbers', () => {

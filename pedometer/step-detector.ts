@@ -30,6 +30,12 @@ export interface StepDetectorOptions {
    * well (correlation, 1 is a perfect repeat); random vibration does not.
    */
   minStrideCorrelation: number;
+  /**
+   * Where the peaks keep no rhythm but the signal repeats itself this well at a walking stride,
+   * steps are counted from the stride's length instead (two a stride): a phone in a back pocket
+   * can show three bumps a stride, or two and three by turns.
+   */
+  minPeriodCorrelation: number;
 }
 
 export const DEFAULT_DETECTOR_OPTIONS: StepDetectorOptions = {
@@ -43,6 +49,7 @@ export const DEFAULT_DETECTOR_OPTIONS: StepDetectorOptions = {
   rhythmTolerance: 0.25,
   minHeightFraction: 0.35,
   minStrideCorrelation: 0.6,
+  minPeriodCorrelation: 0.8,
 };
 
 interface Peak {
@@ -69,6 +76,9 @@ const HISTORY_STEP_MS = 20;
 /** ...for this long: the longest window of candidates the rhythm test looks at. */
 const HISTORY_LENGTH = 600;
 
+/** The shortest stretch of signal searched for its stride, ms. */
+const PERIOD_SPAN_MS = 6000;
+
 /** Where a step may fall inside its stride, as fractions of the stride. */
 const STEP_IN_STRIDE = [0.25, 0.75];
 
@@ -81,7 +91,10 @@ const STEP_IN_STRIDE = [0.25, 0.75];
  * `rhythmTolerance` of their median, each step well inside its stride, no pause, no peak far
  * lower than the others, and a signal that repeats itself from one stride to the next. Handling
  * the phone, a knock or the vibration of a ride is not that regular; a stray peak in a walk only
- * delays the count of the steps after it until the rhythm holds again without it.
+ * delays the count of the steps after it until the rhythm holds again without it. Where the
+ * peaks keep no such rhythm but the signal itself repeats at a walking stride (a back pocket
+ * that shows three bumps a stride, or two and three by turns), the steps are counted from the
+ * stride's length instead, two a stride, a few seconds later or once the walk pauses.
  */
 export class StepDetector {
   private readonly options: StepDetectorOptions;
@@ -100,6 +113,10 @@ export class StepDetector {
   private historyCount = 0;
   private historyStart = 0;
   private lastRise = 0;
+  /** Time of the latest counted candidate that has left `recent`, ms. */
+  private lastDroppedStep = -Infinity;
+  /** Steps counted from a stride's length less the whole steps reported (between −0.5 and 0.5). */
+  private partialSteps = 0;
 
   constructor(options: Partial<StepDetectorOptions> = {}) {
     this.options = { ...DEFAULT_DETECTOR_OPTIONS, ...options };
@@ -124,18 +141,32 @@ export class StepDetector {
     this.baseline += slow * (magnitude - this.baseline);
     const rise = this.smooth - this.baseline;
     this.record(sample.t, dt * 1000, rise);
+    const flushed = this.flushAfterPause(sample.t);
 
     if (!this.inPeak) {
       if (rise > this.options.peakRise) {
         this.inPeak = true;
         this.peak = { t: sample.t, height: rise };
       }
-      return 0;
+      return flushed;
     }
     if (rise > this.peak.height) this.peak = { t: sample.t, height: rise };
-    if (rise >= this.options.peakFall) return 0;
+    if (rise >= this.options.peakFall) return flushed;
     this.inPeak = false;
-    return this.candidate(this.peak.t, this.peak.height);
+    return flushed + this.candidate(this.peak.t, this.peak.height);
+  }
+
+  /** Once a walk has paused, counts its last uncounted stretches by the stride, if they have one. */
+  private flushAfterPause(now: number): number {
+    const last = this.recent[this.recent.length - 1];
+    if (!last || last.counted || now - last.t <= this.options.maxStepIntervalMs) return 0;
+    let counted = 0;
+    for (let i = 0; i < this.recent.length; i++) {
+      if (!this.recent[i].counted) counted += this.countByPeriod(i, true);
+    }
+    // what is still uncounted is not a walk
+    for (const peak of this.recent) peak.counted = true;
+    return counted;
   }
 
   private candidate(t: number, height: number): number {
@@ -150,11 +181,17 @@ export class StepDetector {
       return 0;
     }
     recent.push({ t, height, counted: false });
-    if (recent.length > 2 * stepsToConfirm) recent.shift();
+    if (recent.length > 2 * stepsToConfirm) {
+      const dropped = recent.shift()!;
+      if (dropped.counted) this.lastDroppedStep = dropped.t;
+    }
     if (recent.length < stepsToConfirm) return 0;
     const first = recent.length - stepsToConfirm;
     const rhythm = this.rhythm(recent.slice(first));
-    if (!rhythm) return 0;
+    if (!rhythm) {
+      // before the oldest candidate leaves uncounted, try counting its stretch by the stride
+      return recent.length === 2 * stepsToConfirm && !recent[0].counted ? this.countByPeriod(0) : 0;
+    }
     this.walk = { height: rhythm.height, lastStep: t };
     let counted = 0;
     for (let i = first; i < recent.length; i++) {
@@ -170,6 +207,68 @@ export class StepDetector {
     }
     return counted;
   }
+
+  /**
+   * Counts the stretch of uncounted candidates from `first` (at most `stepsToConfirm`) from the
+   * stride's length, when the signal over it repeats itself at a walking stride and it holds
+   * more than one peak a stride: the steps between the counted ones around it (or from its first
+   * candidate), two a stride. Returns 0 and leaves it uncounted otherwise. `ended`: the walk
+   * has paused after the stretch.
+   */
+  private countByPeriod(first: number, ended = false): number {
+    const { stepsToConfirm, maxStepIntervalMs } = this.options;
+    const recent = this.recent;
+    let end = first;
+    while (end + 1 < recent.length && end + 1 - first < stepsToConfirm && !recent[end + 1].counted) end++;
+    if (end - first < 3) return 0;
+    const from = recent[first].t;
+    const to = recent[end].t;
+    // at least a few strides of signal: on into the walk after the stretch while it goes on,
+    // back into the walk before it once it has ended
+    const until = ended ? to + this.options.minStepIntervalMs : Math.min(this.lastTime ?? to, Math.max(to, from + PERIOD_SPAN_MS));
+    const stride = this.periodicStride(Math.min(from, until - PERIOD_SPAN_MS), until, (end - first) / (to - from));
+    if (stride === undefined) return 0;
+    const previous = first > 0 ? recent[first - 1].t : this.lastDroppedStep;
+    const before = from - previous <= maxStepIntervalMs ? previous : undefined;
+    const next = recent[end + 1];
+    const after = next?.counted && next.t - to <= maxStepIntervalMs ? next.t : undefined;
+    const span = (after ?? to) - (before ?? from);
+    this.partialSteps += (2 * span) / stride + (before === undefined ? 1 : 0) - (after === undefined ? 0 : 1);
+    const counted = Math.max(Math.round(this.partialSteps), 0);
+    this.partialSteps -= counted;
+    for (let i = first; i <= end; i++) recent[i].counted = true;
+    return counted;
+  }
+
+
+  /**
+   * The shortest walking stride (ms) at which the signal since `from` repeats itself nearly as
+   * well as at its best one and at least `minPeriodCorrelation`, with at least two of the
+   * window's peaks (`peaksPerMs`) a stride; undefined when there is none.
+   */
+  private periodicStride(from: number, to: number, peaksPerMs: number): number | undefined {
+    const { minStepIntervalMs, maxStepIntervalMs, minPeriodCorrelation } = this.options;
+    const lo = Math.max(Math.round((2 * minStepIntervalMs) / HISTORY_STEP_MS), Math.ceil(1.4 / peaksPerMs / HISTORY_STEP_MS));
+    const hi = Math.round(Math.min(2 * maxStepIntervalMs, 2400) / HISTORY_STEP_MS);
+    const at = (lag: number) => this.selfCorrelation(from, lag * HISTORY_STEP_MS, to);
+    // every second lag first, then the three lags around the chosen one
+    const coarse: number[] = [];
+    for (let lag = lo - 2; lag <= hi + 2; lag += 2) coarse.push(at(lag));
+    const best = Math.max(...coarse);
+    if (best < minPeriodCorrelation) return undefined;
+    for (let i = 1; i < coarse.length - 1; i++) {
+      if (coarse[i] >= 0.9 * best && coarse[i] >= coarse[i - 1] && coarse[i] >= coarse[i + 1]) {
+        const lag = lo - 2 + 2 * i;
+        const [before, top, after] = [at(lag - 1), coarse[i], at(lag + 1)];
+        // the top of the parabola through the three points
+        const curve = before - 2 * top + after;
+        const shift = curve < 0 ? Math.max(-1, Math.min(1, (0.5 * (before - after)) / curve)) : 0;
+        return (lag + shift) * HISTORY_STEP_MS;
+      }
+    }
+    return undefined;
+  }
+
 
   /** Whether `peak` is a step before `next` and `afterNext` in a walk of this rhythm. */
   private fits(peak: Peak, next: Peak, afterNext: Peak, { stride, height }: Rhythm): boolean {
@@ -197,32 +296,32 @@ export class StepDetector {
   }
 
   /** Correlation of the recorded signal from `from` to now with itself one `lag` earlier (ms). */
-  private selfCorrelation(from: number, lag: number): number {
+  private selfCorrelation(from: number, lag: number, to = Infinity): number {
     const lagPoints = Math.round(lag / HISTORY_STEP_MS);
-    const end = this.historyCount;
+    const end = Math.min(this.historyCount, Math.floor((to - this.historyStart) / HISTORY_STEP_MS) + 1);
     const start = Math.max(Math.ceil((from - this.historyStart) / HISTORY_STEP_MS), end - HISTORY_LENGTH) + lagPoints;
-    if (end - start < lagPoints) return 0;
+    const n = end - start;
+    if (n < lagPoints) return 0;
     let sa = 0;
     let sb = 0;
-    for (let k = start; k < end; k++) {
-      sa += this.history[k % HISTORY_LENGTH];
-      sb += this.history[(k - lagPoints) % HISTORY_LENGTH];
-    }
-    const n = end - start;
-    const ma = sa / n;
-    const mb = sb / n;
     let ab = 0;
     let aa = 0;
     let bb = 0;
     for (let k = start; k < end; k++) {
-      const a = this.history[k % HISTORY_LENGTH] - ma;
-      const b = this.history[(k - lagPoints) % HISTORY_LENGTH] - mb;
+      const a = this.history[k % HISTORY_LENGTH];
+      const b = this.history[(k - lagPoints) % HISTORY_LENGTH];
+      sa += a;
+      sb += b;
       ab += a * b;
       aa += a * a;
       bb += b * b;
     }
-    return aa > 0 && bb > 0 ? ab / Math.sqrt(aa * bb) : 0;
+    const cov = ab - (sa * sb) / n;
+    const va = aa - (sa * sa) / n;
+    const vb = bb - (sb * sb) / n;
+    return va > 0 && vb > 0 ? cov / Math.sqrt(va * vb) : 0;
   }
+
 
   /** The rhythm of the candidates, or undefined when they do not keep a walking rhythm. */
   private rhythm(peaks: Peak[]): Rhythm | undefined {
