@@ -35,7 +35,7 @@ describe('step detector', () => {
 
   // Stretches of real recordings at 60 Hz, then 3 s of the phone lying still (some end
   // mid-walk, and a walk counted by its stride is counted up once it pauses). The detector this
-  // replaced counted 5 to 24 steps too many on each (the extra bumps of a back-pocket stride,
+  // replaced counted 5 to 21 steps too many on each (the extra bumps of a back-pocket stride,
   // putting the phone away).
   const recordings = readdirSync(join(fixtures, 'recordings')).filter((name) => name.endsWith('.csv.gz'));
   it.each(recordings)('counts the real walk %s to within 3 steps', (name) => {
