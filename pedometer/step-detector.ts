@@ -73,7 +73,7 @@ const median = (values: number[]) => {
 
 /** The smoothed signal is kept on a grid of this step, in milliseconds... */
 const HISTORY_STEP_MS = 20;
-/** ...for this long: the longest window of candidates the rhythm test looks at. */
+/** ...for this many points (12 s): more than the rhythm test and the stride search look at. */
 const HISTORY_LENGTH = 600;
 
 /** The shortest stretch of signal searched for its stride, ms. */
@@ -228,7 +228,7 @@ export class StepDetector {
     const until = ended ? to + this.options.minStepIntervalMs : Math.min(this.lastTime ?? to, Math.max(to, from + PERIOD_SPAN_MS));
     const stride = this.periodicStride(Math.min(from, until - PERIOD_SPAN_MS), until, (end - first) / (to - from));
     if (stride === undefined) return 0;
-    const previous = first > 0 ? recent[first - 1].t : this.lastDroppedStep;
+    const previous = first === 0 ? this.lastDroppedStep : recent[first - 1].counted ? recent[first - 1].t : -Infinity;
     const before = from - previous <= maxStepIntervalMs ? previous : undefined;
     const next = recent[end + 1];
     const after = next?.counted && next.t - to <= maxStepIntervalMs ? next.t : undefined;
@@ -240,11 +240,10 @@ export class StepDetector {
     return counted;
   }
 
-
   /**
-   * The shortest walking stride (ms) at which the signal since `from` repeats itself nearly as
-   * well as at its best one and at least `minPeriodCorrelation`, with at least two of the
-   * window's peaks (`peaksPerMs`) a stride; undefined when there is none.
+   * The shortest walking stride (ms), longer than 1.4 peak intervals (`peaksPerMs`), at which
+   * the signal from `from` to `to` repeats itself nearly as well as at its best one, that best
+   * being at least `minPeriodCorrelation`; undefined when there is none.
    */
   private periodicStride(from: number, to: number, peaksPerMs: number): number | undefined {
     const { minStepIntervalMs, maxStepIntervalMs, minPeriodCorrelation } = this.options;
@@ -268,7 +267,6 @@ export class StepDetector {
     }
     return undefined;
   }
-
 
   /** Whether `peak` is a step before `next` and `afterNext` in a walk of this rhythm. */
   private fits(peak: Peak, next: Peak, afterNext: Peak, { stride, height }: Rhythm): boolean {
@@ -295,7 +293,7 @@ export class StepDetector {
     this.lastRise = rise;
   }
 
-  /** Correlation of the recorded signal from `from` to now with itself one `lag` earlier (ms). */
+  /** Correlation of the recorded signal from `from` to `to` (ms; now by default) with itself one `lag` earlier. */
   private selfCorrelation(from: number, lag: number, to = Infinity): number {
     const lagPoints = Math.round(lag / HISTORY_STEP_MS);
     const end = Math.min(this.historyCount, Math.floor((to - this.historyStart) / HISTORY_STEP_MS) + 1);
