@@ -1,3 +1,6 @@
+import { dayKey } from '@/common/day-key';
+import { stepsToCalorie, stepsToKm } from '@/common/step-figures';
+
 /** The part of localStorage the step service keeps its records in. */
 export interface TextStorage {
   getItem(key: string): string | null;
@@ -15,12 +18,6 @@ export interface DayRecord {
   stepNum: number;
   km: string;
   kaluli: string;
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-export function dayLabel(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
 function isDayRecord(v: unknown): v is DayRecord {
@@ -77,7 +74,7 @@ export class StepBook {
 
   /** The record of the local day of `date`, a new one kept in day order when there is none. */
   private recordOf(date: Date): DayRecord {
-    const label = dayLabel(date);
+    const label = dayKey(date);
     const found = this.records.find((r) => r.today === label);
     if (found) return found;
     const record = { today: label, sportDate: Math.floor(date.getTime() / 1000), stepNum: 0, km: '', kaluli: '' };
@@ -89,15 +86,15 @@ export class StepBook {
   private write(record: DayRecord, total: number, at: Date): number {
     record.stepNum = total;
     record.sportDate = Math.floor(at.getTime() / 1000);
-    record.km = ((total * 0.6) / 1000).toFixed(2);
-    record.kaluli = ((total * 0.34) / 1000).toFixed(2);
+    record.km = stepsToKm(total).toFixed(2);
+    record.kaluli = stepsToCalorie(total).toFixed(2);
     this.storage.setItem(this.key, JSON.stringify(this.records));
     return total;
   }
 
   /** The total of the local day of `date`. */
   dayTotal(date: Date): number {
-    const label = dayLabel(date);
+    const label = dayKey(date);
     return this.records.find((r) => r.today === label)?.stepNum ?? 0;
   }
 

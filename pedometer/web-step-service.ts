@@ -1,5 +1,4 @@
 import { deviceMotion, type MotionSource } from '@/platform/motion';
-import { config } from '@/config';
 import type { TextStorage } from './step-book';
 import { StepDetector } from './step-detector';
 import { registerStepService, type StepService, type StepSink, type StepSource } from './step-service';
@@ -47,15 +46,19 @@ export class MotionStepSource implements StepSource {
   }
 }
 
-/** Installs the web step service, counting from DeviceMotion, behind the two "pedometer.*" channels. */
-export function registerWebStepService(options: Partial<WebStepServiceOptions> = {}): StepService {
+/**
+ * Installs the web step service, counting from DeviceMotion, behind the two "pedometer.*"
+ * channels. `simulatedWalker`: start a walker when the motion sensor stays silent (the build
+ * setting).
+ */
+export function registerWebStepService(options: Partial<WebStepServiceOptions> & { simulatedWalker?: boolean } = {}): StepService {
   return registerStepService({
     storage: options.storage ?? localStorage,
     now: options.now,
     source: new MotionStepSource({
       motion: options.motion ?? deviceMotion,
       walkerRate: options.walkerRate ?? walkerRateFromQuery(typeof location === 'undefined' ? '' : location.search),
-      walkerAfterSilenceMs: options.walkerAfterSilenceMs ?? (config.simulatedWalker ? MOTION_SILENCE_MS : undefined),
+      walkerAfterSilenceMs: options.walkerAfterSilenceMs ?? (options.simulatedWalker ? MOTION_SILENCE_MS : undefined),
     }),
   });
 }
