@@ -15,6 +15,7 @@ import { UserController } from '@/controllers/user-controller';
 import { StepController } from '@/controllers/step-controller';
 import { initDB, type AppDatabase } from '@/beans/database/app-database';
 import { Navigator } from '@/routes/navigator';
+import { StartUp } from '@/pages/mains/start-init';
 
 export interface AppServicesDeps {
   config: AppConfig;
@@ -36,6 +37,8 @@ export class AppServices {
   readonly permissions: PermissionService;
   /** The page stack. */
   readonly nav = new Navigator();
+  /** Runs the start-up steps once per launch. */
+  readonly startUp = new StartUp();
   /** Who is signed in; requests read it. */
   readonly session: UserSession;
   readonly http: HttpController;
