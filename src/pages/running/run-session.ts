@@ -201,10 +201,11 @@ export class RunSession {
         SphericalUtil.computeDistanceBetween(previous.latLng, point.latLng),
         point.markTime - previous.markTime,
       );
+      const changed = this.thinning.add(point);
       // points before the first change keep their predecessor, and so their speed
-      setSpeeds(track, this.thinning.add(point));
+      setSpeeds(track, changed);
+      this.trackChanged(changed);
     }
-    this.trackChanged();
     return true;
   }
 
@@ -232,8 +233,9 @@ export class RunSession {
     this.trackChanged();
   }
 
-  private trackChanged(): void {
-    this.trackMetres.value = this.length.metres(this.track.value);
+  /** `changed`, when known: the index of the first point that changed. */
+  private trackChanged(changed?: number): void {
+    this.trackMetres.value = this.length.metres(this.track.value, changed);
     triggerRef(this.track);
   }
 
