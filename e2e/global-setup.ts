@@ -50,7 +50,8 @@ export default async function setup(project: TestProject) {
   execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--bypass-lock', '--logLevel', 'warn', '--outDir', staticDir, '--emptyOutDir'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, VITE_SIMULATED_WALKER: 'false' },
+    // an empty tile setting keeps the map offline: no tile requests, a plain background
+    env: { ...process.env, VITE_SIMULATED_WALKER: 'false', VITE_MAP_TILE_URL: '' },
   });
 
   const port = await freePort();
