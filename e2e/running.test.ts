@@ -94,6 +94,46 @@ describe('outdoor run', () => {
     await s.close();
   });
 
+  it('a run that never moved shows its spot on the result page with both markers', async () => {
+    const s = await openRunTab({ grant: true });
+    const { page, context } = s;
+    const console: string[] = [];
+    page.on('console', (m) => console.push(m.text()));
+    await visible(page.getByRole('button', { name: '开始' })).click();
+    await countdown(page).waitFor();
+    await countdown(page).waitFor({ state: 'detached', timeout: 10_000 });
+    await visible(page.getByText('努力定位中...')).waitFor();
+    await context.setGeolocation(north(1));
+    await visible(page.getByText('努力定位中...')).waitFor({ state: 'detached' });
+
+    await visible(page.getByRole('button', { name: '暂停' })).click();
+    const stop = visible(page.getByRole('button', { name: '结束' }));
+    await stop.hover();
+    await page.mouse.down();
+    const result = visible(page.locator('.result-page'));
+    await result.waitFor({ timeout: 5_000 });
+    await page.mouse.up();
+
+    expect(await result.locator('.result-page__big').innerText()).toBe('0.00');
+    await expect.poll(() => result.locator('.leaflet-marker-icon').count()).toBe(2);
+    // street level, not the 10 km of the starting camera
+    expect(await result.locator('.leaflet-control-scale-line').innerText()).toMatch(/^\d+ m$/);
+    const [start, end] = await result.locator('.leaflet-marker-icon').evaluateAll((icons) =>
+      icons.map((icon) => {
+        const box = icon.getBoundingClientRect();
+        return { x: Math.round(box.x + box.width / 2), y: Math.round(box.bottom) };
+      }),
+    );
+    // both markers stand on the spot, in the middle of the screen
+    expect(start).toEqual(end);
+    expect(Math.abs(start.x - 195)).toBeLessThanOrEqual(2);
+    expect(Math.abs(start.y - 422)).toBeLessThanOrEqual(2);
+    expect(console.filter((line) => /Invalid LatLng|NaN/.test(line))).toEqual([]);
+    await screenshot(page, 'running-result-one-spot');
+    s.assertClean();
+    await s.close();
+  });
+
   it('with the permission refused says so and covers the page until cancelled', async () => {
     const s = await openRunTab({ grant: false });
     const { page } = s;
