@@ -8,11 +8,11 @@ const START = { latitude: 39.9042, longitude: 116.4074 };
 /** Degrees of latitude in `metres`. */
 const north = (metres: number) => ({ latitude: START.latitude + metres / 111195, longitude: START.longitude, accuracy: 5 });
 
-async function openRunTab(options: { grant: boolean; path?: string; store?: Record<string, unknown> }): Promise<AppSession> {
+async function openRunTab(options: { grant: boolean; path?: string; store?: Record<string, unknown>; noFixYet?: boolean }): Promise<AppSession> {
   const s = await openApp({
     store: { key_policy: true, ...options.store },
     permissions: options.grant ? ['geolocation'] : [],
-    geolocation: options.grant ? north(0) : undefined,
+    geolocation: options.grant && !options.noFixYet ? north(0) : undefined,
     path: options.path,
   });
   await visible(s.page.getByRole('tab', { name: '运动' })).click();
@@ -144,6 +144,27 @@ describe('outdoor run', () => {
     await screenshot(page, 'running-locating');
     await visible(page.getByRole('button', { name: '取消' })).click();
     await visible(page.getByRole('button', { name: '开始' })).waitFor();
+    await s.close();
+  });
+});
+
+describe('run map', () => {
+  it('with no position known at first, centres on the first own fix at street level', async () => {
+    const s = await openRunTab({ grant: true, noFixYet: true });
+    const { page, context } = s;
+    const map = runPage(page).locator('.running-page__map');
+    await visible(map.locator('.leaflet-control-scale-line')).waitFor();
+    expect(await map.locator('.leaflet-control-scale-line').innerText()).toBe('10 km');
+    // far from the starting camera over Beijing
+    await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737, accuracy: 5 });
+    const dot = map.locator('path.leaflet-interactive, .leaflet-overlay-pane path');
+    await expect.poll(() => map.locator('.leaflet-control-scale-line').innerText()).toMatch(/^\d+ m$/);
+    const box = (await map.boundingBox())!;
+    const at = (await dot.first().boundingBox())!;
+    expect(Math.abs(at.x + at.width / 2 - (box.x + box.width / 2))).toBeLessThanOrEqual(2);
+    expect(Math.abs(at.y + at.height / 2 - (box.y + box.height / 2))).toBeLessThanOrEqual(2);
+    await screenshot(page, 'running-map-first-fix');
+    s.assertClean();
     await s.close();
   });
 });
