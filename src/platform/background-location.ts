@@ -22,6 +22,11 @@ function toPosition(location: Location): Position {
       altitudeAccuracy: location.altitudeAccuracy,
       heading: location.bearing,
       speed: location.speed,
+      // the plugin gives the direction of travel only
+      magneticHeading: undefined,
+      trueHeading: undefined,
+      headingAccuracy: undefined,
+      course: location.bearing,
     },
   };
 }
