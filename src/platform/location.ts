@@ -54,16 +54,24 @@ export function toLocationResult(position: Position | null, err?: unknown): Loca
 
 /**
  * The location client: a continuous watch whose every result arrives, in order, on one
- * stream of listeners, until stop().
+ * stream of listeners, until stop(). In the background mode it watches through the
+ * background backend, where there is one (the phone shells), so that positioning goes on
+ * with the screen off.
  */
 export class LocationClient {
   private listeners = new Set<(result: LocationResult) => void>();
   private options: LocationOptions = DEFAULT_LOCATION_OPTIONS;
+  private background = false;
   private watchId: Promise<string | undefined> | undefined;
+  /** The backend of the current (or last) watch, to clear it on. */
+  private watching: GeolocationBackend | undefined;
   // Bumped by every start and stop, so a callback of a stopped watch delivers nothing.
   private generation = 0;
 
-  constructor(private readonly backend: GeolocationBackend = Geolocation) {}
+  constructor(
+    private readonly backend: GeolocationBackend = Geolocation,
+    private readonly backgroundBackend?: GeolocationBackend,
+  ) {}
 
   onResult(listener: (result: LocationResult) => void): () => void {
     this.listeners.add(listener);
@@ -78,6 +86,13 @@ export class LocationClient {
     return this.watchId !== undefined;
   }
 
+  /** Switches the background mode; a running watch moves over to the other backend. */
+  setBackground(on: boolean): void {
+    if (this.background === on) return;
+    this.background = on;
+    if (this.running && this.backgroundBackend) this.start();
+  }
+
   start(): void {
     this.stop();
     const generation = ++this.generation;
@@ -85,7 +100,9 @@ export class LocationClient {
       if (generation !== this.generation) return;
       for (const listener of [...this.listeners]) listener(result);
     };
-    this.watchId = this.backend
+    const backend = this.background && this.backgroundBackend ? this.backgroundBackend : this.backend;
+    this.watching = backend;
+    this.watchId = backend
       .watchPosition(
         {
           enableHighAccuracy: this.options.highAccuracy,
@@ -106,7 +123,8 @@ export class LocationClient {
   stop(): void {
     this.generation++;
     const pending = this.watchId;
+    const backend = this.watching;
     this.watchId = undefined;
-    void pending?.then((id) => (id === undefined ? undefined : this.backend.clearWatch({ id }))).catch(() => {});
+    void pending?.then((id) => (id === undefined ? undefined : backend?.clearWatch({ id }))).catch(() => {});
   }
 }
