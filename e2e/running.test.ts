@@ -94,15 +94,27 @@ describe('outdoor run', () => {
     await s.close();
   });
 
-  it('a run that never moved shows its spot on the result page with both markers', async () => {
+  it('a run that never moved keeps the screen on while recording and shows its spot on the result page with both markers', async () => {
     const s = await openRunTab({ grant: true });
     const { page, context } = s;
     const console: string[] = [];
     page.on('console', (m) => console.push(m.text()));
+    // a screen wake lock that records what is held
+    await page.evaluate(() => {
+      const locks: { released: boolean }[] = [];
+      (window as unknown as { wakeLocks: typeof locks }).wakeLocks = locks;
+      navigator.wakeLock.request = async () => {
+        const lock = { released: false, release: async () => void (lock.released = true) };
+        locks.push(lock);
+        return lock as unknown as WakeLockSentinel;
+      };
+    });
+    const heldLocks = () => page.evaluate(() => (window as unknown as { wakeLocks: { released: boolean }[] }).wakeLocks.filter((l) => !l.released).length);
     await visible(page.getByRole('button', { name: '开始' })).click();
     await countdown(page).waitFor();
     await countdown(page).waitFor({ state: 'detached', timeout: 10_000 });
     await visible(page.getByText('努力定位中...')).waitFor();
+    await expect.poll(heldLocks).toBe(1); // the screen stays on from the end of the countdown
     await context.setGeolocation(north(1));
     await visible(page.getByText('努力定位中...')).waitFor({ state: 'detached' });
 
@@ -114,6 +126,7 @@ describe('outdoor run', () => {
     await result.waitFor({ timeout: 5_000 });
     await page.mouse.up();
 
+    expect(await heldLocks()).toBe(0); // and may turn off once the run has stopped
     expect(await result.locator('.result-page__big').innerText()).toBe('0.00');
     await expect.poll(() => result.locator('.leaflet-marker-icon').count()).toBe(2);
     // street level, not the 10 km of the starting camera
