@@ -90,11 +90,12 @@ export class LocationClient {
   setBackground(on: boolean): void {
     if (this.background === on) return;
     this.background = on;
-    if (this.running && this.backgroundBackend) this.start();
+    if (this.running && this.backgroundBackend) void this.start();
   }
 
-  start(): void {
-    this.stop();
+  /** Resolves once the watch is placed (or its failure delivered). */
+  start(): Promise<void> {
+    void this.stop();
     const generation = ++this.generation;
     const deliver = (result: LocationResult) => {
       if (generation !== this.generation) return;
@@ -118,13 +119,16 @@ export class LocationClient {
         deliver({ errorCode: ERROR_START_FAILED, errorInfo: e instanceof Error ? e.message : String(e) });
         return undefined;
       });
+    return this.watchId.then(() => {});
   }
 
-  stop(): void {
+  /** Resolves once the watch is cleared. */
+  async stop(): Promise<void> {
     this.generation++;
     const pending = this.watchId;
     const backend = this.watching;
     this.watchId = undefined;
-    void pending?.then((id) => (id === undefined ? undefined : backend?.clearWatch({ id }))).catch(() => {});
+    const id = await pending;
+    if (id !== undefined) await backend?.clearWatch({ id }).catch(() => {});
   }
 }

@@ -1,23 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-
-const tiles = vi.hoisted(() => ({ url: '', attribution: '' }));
-vi.mock('@/config', async (original) => {
-  const actual = await original<typeof import('@/config')>();
-  return {
-    ...actual,
-    config: {
-      ...actual.config,
-      get mapTileUrl() {
-        return tiles.url;
-      },
-      get mapTileAttribution() {
-        return tiles.attribution;
-      },
-    },
-  };
-});
+import type { App } from 'vue';
+import type { AppServices } from '@/app-services';
+import { provideServices } from '@/composables/use-services';
+import MapView from './MapView.vue';
 
 // Leaflet waits for a laid-out box, which happy-dom does not lay out.
 beforeAll(() => {
@@ -25,11 +12,12 @@ beforeAll(() => {
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 444 });
 });
 
-async function mapWith(url: string, attribution: string) {
-  Object.assign(tiles, { url, attribution });
-  vi.resetModules();
-  const { default: MapView } = await import('./MapView.vue');
-  const wrapper = mount(MapView, { attachTo: document.body });
+async function mapWith(mapTileUrl: string, mapTileAttribution: string) {
+  const services = { config: { mapTileUrl, mapTileAttribution } } as AppServices;
+  const wrapper = mount(MapView, {
+    attachTo: document.body,
+    global: { plugins: [{ install: (app: App) => provideServices(app, services) }] },
+  });
   await flushPromises();
   return wrapper;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LatLng } from '@/views/map/lat-lng';
+import type { LatLng } from '@/common/lat-lng';
 import { RunSession } from '../run-session';
 import { readGpxTrack, type GpxTrackName, type RecordedFix } from '../fixtures/gpx-tracks';
 import { PolygonUtil } from './polygon-util';
