@@ -40,7 +40,8 @@ async function insert(executor: SqlExecutor, type: ClockType): Promise<number> {
 /** The habits. Every successful change announces "clock_type", which re-runs the habit streams. */
 export class ClockTypeDao {
   constructor(
-    private readonly connection: SqliteConnection,
+    /** The open connection, or one transaction of it. */
+    private readonly connection: Pick<SqliteConnection, 'execute' | 'query' | 'transaction'>,
     private readonly changes: TableChanges,
   ) {}
 
