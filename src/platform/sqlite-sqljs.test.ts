@@ -5,6 +5,7 @@ import { IndexedDbFileStore } from './sqlite-indexeddb';
 import { loadNodeSqlJs } from './sqlite-node';
 import type { SqlExecutor } from './sqlite';
 import { BrowserTabs } from './tab-coordination';
+import { garbledPage, keptAsideIn, PAGE, putStored, zeroed } from './file-store-fixtures';
 
 const TABLE = 'CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, v TEXT UNIQUE)';
 
@@ -20,10 +21,7 @@ function persistentDriver(factory: IDBFactory) {
 
 afterEach(() => vi.restoreAllMocks());
 
-/** The name the driver's log line says it kept a file under. */
-function keptAside(error: MockInstance): string {
-  return /kept it as (\S+) and started a new file/.exec(String(error.mock.calls[0][0]))![1];
-}
+const keptAside = (error: MockInstance) => keptAsideIn(error.mock.calls[0][0]);
 
 /** A small sound file with rows on several pages. */
 async function savedFile(): Promise<Uint8Array> {
@@ -34,7 +32,6 @@ async function savedFile(): Promise<Uint8Array> {
   return db.export();
 }
 
-const PAGE = 4096;
 
 describe('SqlJsDriver in memory', () => {
   const open = () => new SqlJsDriver({ loadSqlJs: loadNodeSqlJs }).open('test.db');
@@ -145,7 +142,7 @@ describe('SqlJsDriver with IndexedDB persistence', () => {
   ])('opens a sound file stored as %s', async (_, form) => {
     const error = vi.spyOn(console, 'error');
     const factory = new IDBFactory();
-    await put(factory, 'running.db', form(await savedFile()));
+    await putStored(factory, 'running.db', form(await savedFile()));
     const db = await persistentDriver(factory).driver.open('running.db');
     expect(await db.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 400 }]);
     expect(error).not.toHaveBeenCalled();
@@ -157,13 +154,13 @@ describe('SqlJsDriver with IndexedDB persistence', () => {
     ['a plain object', (file) => ({ bytes: [...file] }), /is stored as Object, not as bytes/],
     ['a file with its user version zeroed', (file) => zeroed(file, 60, 4), /user version 0 but already holds/],
     ['a file with a damaged page 2', (file) => zeroed(file, PAGE, PAGE), /integrity check|not a readable/],
-    ['a file with a damaged later page', (file) => garbled(file, 4 * PAGE), /integrity check|not a readable/],
+    ['a file with a damaged later page', (file) => garbledPage(file, 5), /integrity check|not a readable/],
     ['an ArrayBuffer that is not SQLite', () => new TextEncoder().encode('not a database').buffer, /not a SQLite database/],
   ])('keeps %s aside as it was stored, logs it and starts a new file', async (_, form, reason) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const factory = new IDBFactory();
     const stored = form(await savedFile());
-    await put(factory, 'running.db', stored);
+    await putStored(factory, 'running.db', stored);
     const check = async (db: SqlExecutor) => {
       const [{ user_version: version }] = await db.query('PRAGMA user_version');
       const [{ n }] = await db.query('SELECT count(*) AS n FROM sqlite_master');
@@ -181,7 +178,7 @@ describe('SqlJsDriver with IndexedDB persistence', () => {
   it('applies the connection settings before the check, and to the new file that replaces a refused one', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const factory = new IDBFactory();
-    await put(factory, 'running.db', await savedFile());
+    await putStored(factory, 'running.db', await savedFile());
     const seen: unknown[] = [];
     const db = await persistentDriver(factory).driver.open('running.db', {
       configure: ['PRAGMA foreign_keys = ON'],
@@ -251,32 +248,3 @@ describe('SqlJsDriver in two tabs of one origin', () => {
     expect(await two.query('SELECT v FROM t ORDER BY id')).toEqual([{ v: 'first' }, { v: 'second' }]);
   });
 });
-
-/** Puts a value into the app's database directory the way another program might have. */
-async function put(factory: IDBFactory, key: string, value: unknown): Promise<void> {
-  const request = factory.open('databases', 1);
-  request.onupgradeneeded = () => request.result.createObjectStore('files');
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-  const tx = db.transaction('files', 'readwrite');
-  tx.objectStore('files').put(value, key);
-  await new Promise((resolve, reject) => {
-    tx.oncomplete = resolve;
-    tx.onabort = () => reject(tx.error);
-  });
-  db.close();
-}
-
-function zeroed(file: Uint8Array, from: number, length: number): Uint8Array {
-  const copy = file.slice();
-  copy.fill(0, from, from + length);
-  return copy;
-}
-
-function garbled(file: Uint8Array, from: number): Uint8Array {
-  const copy = file.slice();
-  for (let i = from; i < from + PAGE; i++) copy[i] = (i * 7) & 255;
-  return copy;
-}

@@ -51,10 +51,11 @@ function openBytes(sqlJs: SqlJsStatic, bytes: Uint8Array | undefined, configure:
     const result = db.exec('PRAGMA quick_check')[0]?.values.map((row) => String(row[0])) ?? [];
     if (result.length === 1 && result[0] === 'ok') return { db };
     db.close();
-    return { problem: `fails the integrity check (${result.slice(0, 3).join('; ')})` };
+    const findings = result.flatMap((line) => line.split('\n')).filter((line) => !line.startsWith('***'));
+    return { problem: `fails the integrity check (${findings.slice(0, 3).join('; ')})` };
   } catch (e) {
     db.close();
-    return { problem: `is not a readable SQLite database (${String(e)})` };
+    return { problem: `is not a readable SQLite database (${String(e).replace(/\s+/g, ' ')})` };
   }
 }
 

@@ -1,0 +1,50 @@
+// Raw access to the app's database directory in IndexedDB, for tests (Node only): values are put
+// and read exactly as stored, the way another program or an older version might have left them.
+import type { IDBFactory as FakeFactory } from 'fake-indexeddb';
+
+function request<T>(r: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+}
+
+async function files<T>(factory: FakeFactory, mode: IDBTransactionMode, use: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  const open = factory.open('databases', 1);
+  open.onupgradeneeded = () => open.result.createObjectStore('files');
+  const db = await request(open);
+  try {
+    return await request(use(db.transaction('files', mode).objectStore('files')));
+  } finally {
+    db.close();
+  }
+}
+
+export async function putStored(factory: FakeFactory, key: string, value: unknown): Promise<void> {
+  await files(factory, 'readwrite', (store) => store.put(value, key));
+}
+
+export function getStored(factory: FakeFactory, key: string): Promise<unknown> {
+  return files(factory, 'readonly', (store) => store.get(key));
+}
+
+/** The name a driver's log line says it kept a refused file under. */
+export function keptAsideIn(line: unknown): string {
+  return /kept it as (\S+) and started a new file/.exec(String(line))![1];
+}
+
+/** SQLite's page size for the files the app creates. */
+export const PAGE = 4096;
+
+export function zeroed(file: Uint8Array, from: number, length: number): Uint8Array {
+  const copy = file.slice();
+  copy.fill(0, from, from + length);
+  return copy;
+}
+
+/** The file with its page number page (counted from 1) overwritten by noise. */
+export function garbledPage(file: Uint8Array, page: number): Uint8Array {
+  const copy = file.slice();
+  for (let i = (page - 1) * PAGE; i < page * PAGE; i++) copy[i] = (i * 7) & 255;
+  return copy;
+}
