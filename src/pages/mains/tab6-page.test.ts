@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { initDB } from '@/beans/database/app-database';
-import { habit, memoryDriver } from '@/beans/database/fixtures';
+import { IDBFactory } from 'fake-indexeddb';
+import { habit, memoryDriver, persistentDriver } from '@/beans/database/fixtures';
+import { IndexedDbFileStore } from '@/platform/sqlite-indexeddb';
 import type { ClockType } from '@/beans/clock';
 import { habitCardState, quickCheckIn } from './tab6-page';
 
@@ -39,7 +41,7 @@ describe('a habit card', () => {
     });
   });
 
-  it('logs a failed check-in after the habit row was written', async () => {
+  it('logs a rejected check-in and leaves the habit row as it was', async () => {
     vi.setSystemTime(NOW);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const db = await initDB(memoryDriver());
@@ -47,8 +49,23 @@ describe('a habit card', () => {
     await db.clockRecordDao.insertRecord({ ctid: 1, date: NOW, createTime: NOW });
     await quickCheckIn(db, type, false);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/UNIQUE constraint failed/));
-    const [row] = await db.connection.query('SELECT count FROM clock_type WHERE ctid = 1');
-    expect(row.count).toBe(1);
+    const [row] = await db.connection.query('SELECT count, lastClockTime FROM clock_type WHERE ctid = 1');
+    expect(row).toEqual({ count: 0, lastClockTime: 0 });
     log.mockRestore();
+  });
+
+  it('saves the habit row and its check-in together, in one write of the file', async () => {
+    vi.setSystemTime(NOW);
+    const factory = new IDBFactory();
+    const db = await initDB(persistentDriver(factory));
+    const write = vi.spyOn(IndexedDbFileStore.prototype, 'write');
+    await quickCheckIn(db, { ...habit(), ctid: 2 }, false);
+    expect(write).toHaveBeenCalledTimes(1);
+    write.mockRestore();
+    const saved = await initDB(persistentDriver(factory));
+    expect(await saved.connection.query('SELECT count, lastClockTime FROM clock_type WHERE ctid = 2')).toEqual([
+      { count: 1, lastClockTime: NOW.getTime() },
+    ]);
+    expect(await saved.clockRecordDao.findAllRecord(2)).toHaveLength(1);
   });
 });

@@ -17,14 +17,17 @@ export function habitCardState(type: ClockType): HabitCardState {
 }
 
 /**
- * Checks a habit in now: a recent run goes on, an older one restarts at 1. The habit row is
- * written first, which redraws the list; errors are logged and otherwise ignored.
+ * Checks a habit in now: a recent run goes on, an older one restarts at 1. The habit row and
+ * the check-in are written in one transaction, so neither is ever saved without the other; the
+ * list redraws once it has committed. Errors are logged and otherwise ignored.
  */
 export async function quickCheckIn(db: AppDatabase, type: ClockType, recent: boolean): Promise<void> {
   const now = new Date();
   try {
-    await db.clockTypeDao.updateType({ ...type, count: recent ? type.count + 1 : 1, lastClockTime: now });
-    await db.clockRecordDao.insertRecord({ ctid: type.ctid ?? 0, date: now, createTime: now });
+    await db.transaction(async (t) => {
+      await t.clockTypeDao.updateType({ ...type, count: recent ? type.count + 1 : 1, lastClockTime: now });
+      await t.clockRecordDao.insertRecord({ ctid: type.ctid ?? 0, date: now, createTime: now });
+    });
   } catch (e) {
     console.log(String(e));
   }
