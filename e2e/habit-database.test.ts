@@ -1,0 +1,182 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { SqlJsStatic } from 'sql.js';
+import { loadNodeSqlJs } from '../src/platform/sqlite-node';
+import { closeBrowser, openApp, screenshot, visible, type AppSession } from './helpers';
+
+afterAll(closeBrowser);
+
+/** A Wednesday: 13 March 2024, 10:00 in China. */
+const NOW = new Date('2024-03-13T10:00:00+08:00');
+
+async function showHabitTab(page: Page): Promise<void> {
+  await visible(page.getByRole('tab', { name: '打卡' })).click();
+  await visible(page.getByRole('heading', { name: '健康打卡' })).waitFor();
+}
+
+const card = (page: Page, name: string) => visible(page.locator('.habit-card:not(.habit-card--add)')).filter({ hasText: name });
+const checkButton = (page: Page, name: string) => card(page, name).getByRole('button', { name: '打卡', exact: true });
+const checkedButton = (page: Page, name: string) => card(page, name).getByRole('button', { name: '今日已打卡' });
+
+/** A second page of the same origin that does not start the app, to read what the app has saved. */
+async function storedFile(context: BrowserContext, baseURL: string): Promise<Uint8Array> {
+  const reader = await context.newPage();
+  await reader.goto(`${baseURL}/assets/files/policy.html`);
+  const bytes = await reader.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('databases');
+      // The app creates the directory; reading must never create it in its place.
+      request.onupgradeneeded = () => request.transaction!.abort();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const value = await new Promise<unknown>((resolve, reject) => {
+      const request = db.transaction('files').objectStore('files').get('running.db');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    return Array.from(value as Uint8Array);
+  });
+  await reader.close();
+  return new Uint8Array(bytes);
+}
+
+interface SavedHabit {
+  ctid: number;
+  count: number;
+  lastClockTime: number;
+  records: number[];
+}
+
+function savedHabits(sqlJs: SqlJsStatic, file: Uint8Array): SavedHabit[] {
+  const db = new sqlJs.Database(file);
+  const [types] = db.exec('SELECT ctid, count, lastClockTime FROM clock_type ORDER BY ctid');
+  return types.values.map(([ctid, count, lastClockTime]) => ({
+    ctid: Number(ctid),
+    count: Number(count),
+    lastClockTime: Number(lastClockTime),
+    records: (db.exec('SELECT date FROM clock_record WHERE ctid = ? ORDER BY date DESC', [ctid])[0]?.values ?? []).map(([d]) =>
+      Number(d),
+    ),
+  }));
+}
+
+/** A habit row agrees with its check-ins: its latest check-in is the newest record, and a run needs one. */
+function halfWritten(habit: SavedHabit): boolean {
+  return habit.lastClockTime !== (habit.records[0] ?? 0) || habit.count > 0 !== habit.records.length > 0;
+}
+
+interface SaveWatch {
+  /** Saves of "running.db" that have landed in IndexedDB. */
+  __saves: number;
+  __pauseAtNextSave: boolean;
+}
+
+/**
+ * Counts the page's saves of "running.db", and freezes the page in the debugger, nothing of it
+ * running any more, the moment a save lands while __pauseAtNextSave is set.
+ */
+async function watchSaves(page: Page): Promise<CDPSession> {
+  const debug = await page.context().newCDPSession(page);
+  await debug.send('Debugger.enable');
+  await page.evaluate(() => {
+    const watch = window as unknown as SaveWatch;
+    watch.__saves = 0;
+    watch.__pauseAtNextSave = false;
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      const request = put.call(this, value, key);
+      if (key === 'running.db') {
+        request.transaction!.addEventListener('complete', () => {
+          watch.__saves++;
+          // eslint-disable-next-line no-debugger
+          if (watch.__pauseAtNextSave) debugger;
+        });
+      }
+      return request;
+    };
+  });
+  return debug;
+}
+
+async function openHabitTab(): Promise<AppSession> {
+  const session = await openApp({ store: { key_policy: true }, now: NOW });
+  await showHabitTab(session.page);
+  await checkButton(session.page, '坚持喝水').waitFor();
+  return session;
+}
+
+describe('the habit database', () => {
+  it('never holds a half-written check-in or make-up when the page closes right after the tap', async () => {
+    const sqlJs = await loadNodeSqlJs();
+    const outcomes: string[] = [];
+    const changes: [string, { prepare(page: Page): Promise<void>; tap(page: Page): Promise<void> }][] = [
+      ['check-in', { prepare: async () => undefined, tap: (page) => checkButton(page, '坚持喝水').click() }],
+      [
+        'make-up',
+        {
+          async prepare(page) {
+            await card(page, '坚持喝水').locator('.habit-card__open').click();
+            // opening the calendar writes the habit's recount: let that land first
+            await page.waitForFunction(() => (window as unknown as SaveWatch).__saves >= 1);
+            await visible(page.getByRole('gridcell', { name: '2024年3月12日', exact: true })).click();
+          },
+          tap: (page) => visible(page.getByRole('button', { name: '忘记打卡，补签' })).click(),
+        },
+      ],
+    ];
+    for (let round = 0; round < 6; round++) {
+      // Every other round the page is frozen the moment the first save after the tap has landed.
+      const freeze = round % 2 === 1;
+      for (const [what, { prepare, tap }] of changes) {
+        const s = await openHabitTab();
+        const debug = await watchSaves(s.page);
+        await prepare(s.page);
+        const paused = new Promise((resolve) => debug.once('Debugger.paused', resolve));
+        await s.page.evaluate((pause) => ((window as unknown as SaveWatch).__pauseAtNextSave = pause), freeze);
+        // A frozen page never lets the click finish: it ends with the page.
+        const tapped = tap(s.page).catch(() => undefined);
+        await (freeze ? paused : tapped);
+        await s.page.close();
+
+        const habits = savedHabits(sqlJs, await storedFile(s.context, s.baseURL));
+        expect(habits.filter(halfWritten), `${what}, round ${round}`).toEqual([]);
+        outcomes.push(`${what} ${habits.find((h) => h.ctid === 2)!.records.length ? 'saved' : 'not saved'}`);
+        await s.context.close();
+      }
+    }
+    // The frozen rounds did save something, so the check above was not vacuous.
+    expect(outcomes).toContain('check-in saved');
+    expect(outcomes).toContain('make-up saved');
+  }, 180_000);
+
+  it("keeps both tabs' check-ins, and each tab's list shows the other's", async () => {
+    const s = await openHabitTab();
+    const one = s.page;
+    const two = await s.context.newPage();
+    await two.goto(s.baseURL);
+    await showHabitTab(two);
+    await checkButton(two, '坚持阅读').waitFor();
+
+    await checkButton(one, '坚持喝水').click();
+    await checkedButton(one, '坚持喝水').waitFor();
+    // the second tab re-reads the file the first has saved
+    await checkedButton(two, '坚持喝水').waitFor();
+    await checkButton(two, '坚持阅读').click();
+    await checkedButton(two, '坚持阅读').waitFor();
+    await checkedButton(one, '坚持阅读').waitFor();
+    await screenshot(two, 'habits-second-tab');
+
+    await one.reload();
+    await showHabitTab(one);
+    await checkedButton(one, '坚持喝水').waitFor();
+    await checkedButton(one, '坚持阅读').waitFor();
+    expect(await checkButton(one, '坚持吃早饭').isEnabled()).toBe(true);
+    await card(one, '坚持喝水').filter({ hasText: '已坚持1天' }).waitFor();
+    await card(one, '坚持阅读').filter({ hasText: '已坚持1天' }).waitFor();
+    s.assertClean();
+    await two.close();
+    await s.close();
+  });
+});
