@@ -18,28 +18,44 @@ const card = (page: Page, name: string) => visible(page.locator('.habit-card:not
 const checkButton = (page: Page, name: string) => card(page, name).getByRole('button', { name: '打卡', exact: true });
 const checkedButton = (page: Page, name: string) => card(page, name).getByRole('button', { name: '今日已打卡' });
 
-/** A second page of the same origin that does not start the app, to read what the app has saved. */
-async function storedFile(context: BrowserContext, baseURL: string): Promise<Uint8Array> {
+/** Runs fn in a page of the app's origin that does not start the app, beside the app's own pages. */
+async function besideTheApp<T, A>(context: BrowserContext, baseURL: string, fn: (arg: A) => Promise<T>, arg: A): Promise<T> {
   const reader = await context.newPage();
   await reader.goto(`${baseURL}/assets/files/policy.html`);
-  const bytes = await reader.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('databases');
-      // The app creates the directory; reading must never create it in its place.
-      request.onupgradeneeded = () => request.transaction!.abort();
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const value = await new Promise<unknown>((resolve, reject) => {
-      const request = db.transaction('files').objectStore('files').get('running.db');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    db.close();
-    return Array.from(value as Uint8Array);
+  try {
+    return await reader.evaluate(fn, arg);
+  } finally {
+    await reader.close();
+  }
+}
+
+/**
+ * In the page: reads or replaces one record of the app's database directory. Keys lists the
+ * records' names. The app creates the directory; this never creates it in its place.
+ */
+async function directory(op: { get?: string; put?: [string, number[]]; keys?: true }): Promise<unknown> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('databases');
+    request.onupgradeneeded = () => request.transaction!.abort();
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
   });
-  await reader.close();
-  return new Uint8Array(bytes);
+  const store = db.transaction('files', op.put ? 'readwrite' : 'readonly').objectStore('files');
+  const request = op.put
+    ? store.put(new Uint8Array(op.put[1]), op.put[0])
+    : op.keys
+      ? store.getAllKeys()
+      : store.get(op.get!);
+  const result = await new Promise<unknown>((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  db.close();
+  return result instanceof Uint8Array ? Array.from(result) : result;
+}
+
+async function storedFile(context: BrowserContext, baseURL: string, name = 'running.db'): Promise<Uint8Array> {
+  return new Uint8Array((await besideTheApp(context, baseURL, directory, { get: name })) as number[]);
 }
 
 interface SavedHabit {
@@ -178,5 +194,31 @@ describe('the habit database', () => {
     s.assertClean();
     await two.close();
     await s.close();
+  });
+
+  it('starts with a new file when the stored one has its user version zeroed, keeping the old one aside', async () => {
+    const first = await openHabitTab();
+    await checkButton(first.page, '坚持喝水').click();
+    await checkedButton(first.page, '坚持喝水').waitFor();
+    await first.page.close();
+    const { context, baseURL } = first;
+    const damaged = await storedFile(context, baseURL);
+    damaged.fill(0, 60, 64);
+    await besideTheApp(context, baseURL, directory, { put: ['running.db', Array.from(damaged)] });
+
+    const s = await openApp({ context });
+    const errors: string[] = [];
+    s.page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+    await showHabitTab(s.page);
+    await checkButton(s.page, '坚持喝水').waitFor();
+    expect(await visible(s.page.locator('.habit-card:not(.habit-card--add) .habit-card__name')).allInnerTexts()).toEqual(['坚持吃早饭', '坚持喝水', '坚持不抽烟', '坚持阅读']);
+    await visible(s.page.getByRole('button', { name: '添加新习惯' })).waitFor();
+
+    const keys = (await besideTheApp(context, baseURL, directory, { keys: true })) as unknown[];
+    const aside = keys.find((k): k is string => typeof k === 'string' && k.startsWith('running.db.unreadable-'))!;
+    expect(await storedFile(context, baseURL, aside)).toEqual(damaged);
+    expect(errors.join('\n')).toContain(`sqlite: running.db has user version 0 but already holds`);
+    s.assertClean();
+    await context.close();
   });
 });
