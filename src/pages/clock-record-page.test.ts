@@ -129,4 +129,24 @@ describe('the calendar page', () => {
     expect(await saved()).toEqual([{ count: 0, lastClockTime: 0 }, 0]);
     write.mockRestore();
   });
+
+  it("shows another tab's check-ins of the habit while it is open", async () => {
+    vi.setSystemTime(new Date('2024-03-05T10:00:00+08:00'));
+    const factory = new IDBFactory();
+    const one = await initDB(persistentDriver(factory));
+    const two = await initDB(persistentDriver(factory));
+    const habit: ClockType = { ctid: 1, icon: 'assets/images/clock/mifan.png', name: '坚持吃早饭', count: 0, createTime: new Date() };
+    const model = new ClockRecordModel(habit, two);
+    model.open();
+    await vi.waitFor(() => expect(model.records.value).toEqual([]));
+
+    await one.clockRecordDao.insertRecord(checkIn(1, calendarDay('2024-03-04')));
+    await vi.waitFor(() => expect(model.totalDays.value).toBe(1));
+    expect(model.dayCell(calendarDay('2024-03-04')).checked).toBe(true);
+
+    model.close();
+    await one.clockRecordDao.insertRecord(checkIn(1, calendarDay('2024-03-03')));
+    await two.connection.query('SELECT 1');
+    expect(model.totalDays.value).toBe(1);
+  });
 });

@@ -81,6 +81,7 @@ export class ClockRecordModel {
   readonly hasClocked = computed(() => this.records.value.some((r) => isSameDay(r.date, this.selectedDay.value)));
   readonly monthLabel = computed(() => `${this.focusedMonth.value.getFullYear()}年${this.focusedMonth.value.getMonth() + 1}月`);
   private shown = true;
+  private stopFollowing?: () => void;
 
   constructor(
     /** Its count and last check-in are rewritten in place after each load. */
@@ -94,11 +95,20 @@ export class ClockRecordModel {
     this.focusedMonth.value = now;
     this.selectedDay.value = now;
     this.reload();
+    // Another tab's check-ins show here too. Only shown, not recounted: two open calendars
+    // would otherwise answer each other's writes for ever.
+    this.stopFollowing = this.db.connection.onChangedElsewhere(() => {
+      this.db.clockRecordDao
+        .findAllRecord(this.habit.ctid ?? 0)
+        .then((records) => this.show(records))
+        .catch(logError);
+    });
   }
 
   /** Called when the page closes: a load finishing later changes nothing on screen. */
   close(): void {
     this.shown = false;
+    this.stopFollowing?.();
   }
 
   async loadRecords(): Promise<void> {
