@@ -18,22 +18,28 @@ const card = (page: Page, name: string) => visible(page.locator('.habit-card:not
 const checkButton = (page: Page, name: string) => card(page, name).getByRole('button', { name: '打卡', exact: true });
 const checkedButton = (page: Page, name: string) => card(page, name).getByRole('button', { name: '今日已打卡' });
 
-/** Runs fn in a page of the app's origin that does not start the app, beside the app's own pages. */
-async function besideTheApp<T, A>(context: BrowserContext, baseURL: string, fn: (arg: A) => Promise<T>, arg: A): Promise<T> {
+/** Runs directory(op) in a page of the app's origin that does not start the app, beside the app's own pages. */
+async function besideTheApp(context: BrowserContext, baseURL: string, op: DirectoryOp): Promise<unknown> {
   const reader = await context.newPage();
   await reader.goto(`${baseURL}/assets/files/policy.html`);
   try {
-    return await reader.evaluate(fn, arg);
+    return await reader.evaluate(directory, op);
   } finally {
     await reader.close();
   }
+}
+
+interface DirectoryOp {
+  get?: string;
+  put?: [string, number[]];
+  keys?: true;
 }
 
 /**
  * In the page: reads or replaces one record of the app's database directory. Keys lists the
  * records' names. The app creates the directory; this never creates it in its place.
  */
-async function directory(op: { get?: string; put?: [string, number[]]; keys?: true }): Promise<unknown> {
+async function directory(op: DirectoryOp): Promise<unknown> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const request = indexedDB.open('databases');
     request.onupgradeneeded = () => request.transaction!.abort();
@@ -55,7 +61,7 @@ async function directory(op: { get?: string; put?: [string, number[]]; keys?: tr
 }
 
 async function storedFile(context: BrowserContext, baseURL: string, name = 'running.db'): Promise<Uint8Array> {
-  return new Uint8Array((await besideTheApp(context, baseURL, directory, { get: name })) as number[]);
+  return new Uint8Array((await besideTheApp(context, baseURL, { get: name })) as number[]);
 }
 
 interface SavedHabit {
@@ -204,7 +210,7 @@ describe('the habit database', () => {
     const { context, baseURL } = first;
     const damaged = await storedFile(context, baseURL);
     damaged.fill(0, 60, 64);
-    await besideTheApp(context, baseURL, directory, { put: ['running.db', Array.from(damaged)] });
+    await besideTheApp(context, baseURL, { put: ['running.db', Array.from(damaged)] });
 
     const s = await openApp({ context });
     const errors: string[] = [];
@@ -214,7 +220,7 @@ describe('the habit database', () => {
     expect(await visible(s.page.locator('.habit-card:not(.habit-card--add) .habit-card__name')).allInnerTexts()).toEqual(['坚持吃早饭', '坚持喝水', '坚持不抽烟', '坚持阅读']);
     await visible(s.page.getByRole('button', { name: '添加新习惯' })).waitFor();
 
-    const keys = (await besideTheApp(context, baseURL, directory, { keys: true })) as unknown[];
+    const keys = (await besideTheApp(context, baseURL, { keys: true })) as unknown[];
     const aside = keys.find((k): k is string => typeof k === 'string' && k.startsWith('running.db.unreadable-'))!;
     expect(await storedFile(context, baseURL, aside)).toEqual(damaged);
     expect(errors.join('\n')).toContain(`sqlite: running.db has user version 0 but already holds`);

@@ -2,6 +2,8 @@
 // and read exactly as stored, the way another program or an older version might have left them.
 import type { IDBFactory as FakeFactory } from 'fake-indexeddb';
 
+type Factory = InstanceType<typeof FakeFactory>;
+
 function request<T>(r: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     r.onsuccess = () => resolve(r.result);
@@ -9,7 +11,7 @@ function request<T>(r: IDBRequest<T>): Promise<T> {
   });
 }
 
-async function files<T>(factory: FakeFactory, mode: IDBTransactionMode, use: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+async function files<T>(factory: Factory, mode: IDBTransactionMode, use: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
   const open = factory.open('databases', 1);
   open.onupgradeneeded = () => open.result.createObjectStore('files');
   const db = await request(open);
@@ -20,11 +22,11 @@ async function files<T>(factory: FakeFactory, mode: IDBTransactionMode, use: (st
   }
 }
 
-export async function putStored(factory: FakeFactory, key: string, value: unknown): Promise<void> {
+export async function putStored(factory: Factory, key: string, value: unknown): Promise<void> {
   await files(factory, 'readwrite', (store) => store.put(value, key));
 }
 
-export function getStored(factory: FakeFactory, key: string): Promise<unknown> {
+export function getStored(factory: Factory, key: string): Promise<unknown> {
   return files(factory, 'readonly', (store) => store.get(key));
 }
 
