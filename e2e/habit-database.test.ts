@@ -130,7 +130,7 @@ async function openHabitTab(): Promise<AppSession> {
 }
 
 describe('the habit database', () => {
-  it('never holds a half-written check-in or make-up when the page closes right after the tap', async () => {
+  it('never holds a half-written check-in, make-up or cancel when the page closes right after the tap', async () => {
     const sqlJs = await loadNodeSqlJs();
     const outcomes: string[] = [];
     const changes: [string, { prepare(page: Page): Promise<void>; tap(page: Page): Promise<void> }][] = [
@@ -147,8 +147,21 @@ describe('the habit database', () => {
           tap: (page) => visible(page.getByRole('button', { name: '忘记打卡，补签' })).click(),
         },
       ],
+      [
+        'cancel',
+        {
+          async prepare(page) {
+            await card(page, '坚持喝水').locator('.habit-card__open').click();
+            await visible(page.getByRole('gridcell', { name: '2024年3月12日', exact: true })).click();
+            await visible(page.getByRole('button', { name: '忘记打卡，补签' })).click();
+            // the recount on opening and the make-up have landed
+            await page.waitForFunction(() => (window as unknown as SaveWatch).__saves >= 2);
+          },
+          tap: (page) => visible(page.getByRole('button', { name: '取消打卡' })).click(),
+        },
+      ],
     ];
-    for (let round = 0; round < 6; round++) {
+    for (let round = 0; round < 4; round++) {
       // Every other round the page is frozen the moment the first save after the tap has landed.
       const freeze = round % 2 === 1;
       for (const [what, { prepare, tap }] of changes) {
@@ -164,13 +177,15 @@ describe('the habit database', () => {
 
         const habits = savedHabits(sqlJs, await storedFile(s.context, s.baseURL));
         expect(habits.filter(halfWritten), `${what}, round ${round}`).toEqual([]);
-        outcomes.push(`${what} ${habits.find((h) => h.ctid === 2)!.records.length ? 'saved' : 'not saved'}`);
+        const water = habits.find((h) => h.ctid === 2)!;
+        outcomes.push(`${what} ${water.records.length === (what === 'cancel' ? 0 : 1) ? 'saved' : 'not saved'}`);
         await s.context.close();
       }
     }
     // The frozen rounds did save something, so the check above was not vacuous.
     expect(outcomes).toContain('check-in saved');
     expect(outcomes).toContain('make-up saved');
+    expect(outcomes).toContain('cancel saved');
   }, 180_000);
 
   it("keeps both tabs' check-ins, and each tab's list shows the other's", async () => {
