@@ -242,4 +242,47 @@ describe('the habit database', () => {
     s.assertClean();
     await context.close();
   });
+
+  it('reaches the main page when the habit database cannot be opened at all; the habit tab says so and retries', async () => {
+    const s = await openHabitTab();
+    const { page } = s;
+    // SQLite itself cannot be loaded
+    await page.route('**/*.wasm', (route) => route.abort());
+    await page.reload();
+    await visible(page.getByRole('tab', { name: '功能' })).waitFor();
+    await showHabitTab(page);
+    await visible(page.getByText('习惯数据无法打开')).waitFor();
+    expect(await visible(page.getByText('好像什么都还没有~')).count()).toBe(0);
+    await screenshot(page, 'habits-not-opened');
+
+    await page.unroute('**/*.wasm');
+    await visible(page.getByRole('button', { name: '重试' })).click();
+    await checkButton(page, '坚持喝水').click();
+    await checkedButton(page, '坚持喝水').waitFor();
+    await visible(page.getByRole('button', { name: '添加新习惯' })).waitFor();
+    await s.close();
+  });
+
+  it('shows why the habit list cannot be read, with a retry, instead of an empty panel', async () => {
+    const first = await openHabitTab();
+    await first.page.close();
+    const { context, baseURL } = first;
+    // A sound file whose habit table has become a view of a table that is gone.
+    const sqlJs = await loadNodeSqlJs();
+    const db = new sqlJs.Database(await storedFile(context, baseURL));
+    db.run('ALTER TABLE clock_type RENAME TO clock_type_old');
+    db.run('CREATE VIEW clock_type AS SELECT * FROM clock_type_old');
+    db.run('DROP TABLE clock_type_old');
+    await besideTheApp(context, baseURL, { put: ['running.db', Array.from(db.export())] });
+
+    const s = await openApp({ context });
+    await showHabitTab(s.page);
+    await visible(s.page.getByText('习惯数据读取失败')).waitFor();
+    expect(await visible(s.page.getByText('好像什么都还没有~')).count()).toBe(0);
+    await screenshot(s.page, 'habits-not-read');
+    await visible(s.page.getByRole('button', { name: '重试' })).click();
+    await visible(s.page.getByText('习惯数据读取失败')).waitFor();
+    s.assertClean();
+    await context.close();
+  });
 });
