@@ -246,8 +246,15 @@ describe('the habit database', () => {
   it('reaches the main page when the habit database cannot be opened at all; the habit tab says so and retries', async () => {
     const s = await openHabitTab();
     const { page } = s;
-    // SQLite itself cannot be loaded
-    await page.route('**/*.wasm', (route) => route.abort());
+    // IndexedDB refuses every connection, as browsers do when its backing store is lost.
+    await s.context.addInitScript(() => {
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (this: IDBFactory, ...args: [string, number?]) {
+        if (sessionStorage.getItem('test:indexeddb-lost')) throw new DOMException('Connection to Indexed Database server lost', 'UnknownError');
+        return open.apply(this, args);
+      };
+    });
+    await page.evaluate(() => sessionStorage.setItem('test:indexeddb-lost', '1'));
     await page.reload();
     await visible(page.getByRole('tab', { name: '功能' })).waitFor();
     await showHabitTab(page);
@@ -255,7 +262,7 @@ describe('the habit database', () => {
     expect(await visible(page.getByText('好像什么都还没有~')).count()).toBe(0);
     await screenshot(page, 'habits-not-opened');
 
-    await page.unroute('**/*.wasm');
+    await page.evaluate(() => sessionStorage.removeItem('test:indexeddb-lost'));
     await visible(page.getByRole('button', { name: '重试' })).click();
     await checkButton(page, '坚持喝水').click();
     await checkedButton(page, '坚持喝水').waitFor();

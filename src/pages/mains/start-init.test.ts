@@ -36,4 +36,19 @@ describe('start-up work', () => {
     expect(after).not.toHaveBeenCalled();
     expect(error.mock.calls[0][0]).toBe('start-up step "database" failed');
   });
+
+  it('goes on after an optional step fails, such as the habit database', async () => {
+    vi.resetModules();
+    const { startInit, startSteps } = await import('./start-init');
+    expect(startSteps.find((step) => step.name === 'habit database')?.optional).toBe(true);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const after = vi.fn();
+    const ok = await startInit([
+      { name: 'habit database', run: () => Promise.reject(new Error('no file')), optional: true },
+      { name: 'main page', run: after },
+    ]);
+    expect(ok).toBe(true);
+    expect(after).toHaveBeenCalled();
+    expect(error).toHaveBeenLastCalledWith('start-up step "habit database" failed', new Error('no file'));
+  });
 });

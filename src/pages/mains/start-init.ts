@@ -7,6 +7,8 @@ import { initDB } from '@/beans/database/app-database';
 export interface StartStep {
   name: string;
   run(): Promise<unknown>;
+  /** The app can run without it: a failure is logged and the start-up goes on. */
+  optional?: boolean;
 }
 
 /** The start-up work after consent, strictly one step after the other. */
@@ -18,7 +20,8 @@ export const startSteps: StartStep[] = [
       ChannelPlugin.initUmeng().catch((e: unknown) => console.log('initUmeng failed', e));
     },
   },
-  { name: 'habit database', run: () => initDB() },
+  // Without it only the habit tab is lost; that tab says so and tries again.
+  { name: 'habit database', run: () => initDB(), optional: true },
   // The answer is not used: each permission is asked once in the app's life.
   { name: 'permissions', run: () => request(['activityRecognition', 'camera']) },
   { name: 'step service', run: () => new Pedometer().createService() },
@@ -28,8 +31,8 @@ export const startSteps: StartStep[] = [
 let started = false;
 
 /**
- * Runs the start-up work once per launch. A failing step is logged and stops the sequence,
- * which leaves the welcome picture on screen.
+ * Runs the start-up work once per launch. A failing step is logged; one the app needs stops
+ * the sequence, which leaves the welcome picture on screen.
  */
 export async function startInit(steps: StartStep[] = startSteps): Promise<boolean> {
   if (started) return false;
@@ -39,7 +42,7 @@ export async function startInit(steps: StartStep[] = startSteps): Promise<boolea
       await step.run();
     } catch (e) {
       console.error(`start-up step "${step.name}" failed`, e);
-      return false;
+      if (!step.optional) return false;
     }
   }
   return true;
