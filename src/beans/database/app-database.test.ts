@@ -4,7 +4,7 @@ import type { SqliteDriver } from '@/platform/sqlite';
 import type { ClockType } from '../clock';
 import { garbledPage, getStored, keptAsideIn, putStored, zeroed } from '@/platform/file-store-fixtures';
 import { loadNodeSqlJs } from '@/platform/sqlite-node';
-import { dbInstance, initDB, type AppDatabase } from './app-database';
+import { initDB, type AppDatabase } from './app-database';
 import { checkIn, habit, memoryDriver, persistentDriver } from './fixtures';
 
 const SCHEMA = [
@@ -37,7 +37,6 @@ describe.each<[string, () => SqliteDriver]>([
     vi.setSystemTime(new Date('2024-03-05T09:30:00+08:00'));
     const db = await initDB(driver());
     vi.useRealTimers();
-    expect(dbInstance).toBe(db);
     const master = await db.connection.query(
       "SELECT type, name, sql FROM sqlite_master WHERE name <> 'sqlite_sequence' ORDER BY rowid",
     );

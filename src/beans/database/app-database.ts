@@ -1,5 +1,4 @@
 import type { SqlExecutor, SqliteConnection, SqliteDriver } from '@/platform/sqlite';
-import { sqliteDriver } from '@/platform/sqlite-driver';
 import type { ClockType } from '../clock';
 import { ClockRecordDao } from './clock-record-dao';
 import { ClockTypeDao } from './clock-type-dao';
@@ -109,9 +108,6 @@ export class AppDatabaseBuilder {
   }
 }
 
-/** The one open habit database, set by initDB during start-up and never closed. */
-export let dbInstance: AppDatabase | undefined;
-
 /** The four habits a new file starts with. */
 export async function insertDefault(db: HabitDaos): Promise<void> {
   const now = new Date();
@@ -124,9 +120,8 @@ export async function insertDefault(db: HabitDaos): Promise<void> {
   ]);
 }
 
-/** Opens "running.db" into dbInstance; a file created by this open starts with the default habits. */
-export async function initDB(driver: SqliteDriver = sqliteDriver): Promise<AppDatabase> {
+/** Opens "running.db"; a file created by this open starts with the default habits. */
+export async function initDB(driver: SqliteDriver): Promise<AppDatabase> {
   const db = await new AppDatabaseBuilder(DATABASE_NAME, driver).addCallback({ onCreate: insertDefault }).build();
-  dbInstance = db;
   return db;
 }

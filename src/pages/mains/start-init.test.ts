@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { AppServices } from '@/app-services';
 
 vi.mock('@/common/channel-plugin', () => ({ ChannelPlugin: { initUmeng: vi.fn() } }));
 vi.mock('@/common/permission-helper', () => ({ request: vi.fn() }));
-vi.mock('@/beans/database/app-database', () => ({ initDB: vi.fn() }));
 vi.mock('../../../pedometer/pedometer', () => ({ Pedometer: vi.fn() }));
 
 describe('start-up work', () => {
@@ -40,7 +40,8 @@ describe('start-up work', () => {
   it('goes on after an optional step fails, such as the habit database', async () => {
     vi.resetModules();
     const { startInit, startSteps } = await import('./start-init');
-    expect(startSteps.find((step) => step.name === 'habit database')?.optional).toBe(true);
+    // Building the list reads no service; only running a step does.
+    expect(startSteps({} as AppServices).find((step) => step.name === 'habit database')?.optional).toBe(true);
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const after = vi.fn();
     const ok = await startInit([
