@@ -52,6 +52,12 @@ export class ClockTypeDao {
     );
   }
 
+  /** One habit as stored now; undefined when there is none with that id. */
+  async findType(ctid: number): Promise<ClockType | undefined> {
+    const [row] = await this.connection.query('SELECT * FROM clock_type WHERE ctid = ?', [ctid]);
+    return row && fromRow(row);
+  }
+
   /** One transaction for the whole list; the new row ids in list order. */
   async insertTypes(types: readonly ClockType[]): Promise<number[]> {
     if (types.length === 0) return [];
