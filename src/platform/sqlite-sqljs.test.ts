@@ -4,20 +4,12 @@ import { SqlJsDriver } from './sqlite-sqljs';
 import { IndexedDbFileStore } from './sqlite-indexeddb';
 import { loadNodeSqlJs } from './sqlite-node';
 import type { SqlExecutor } from './sqlite';
-import { BrowserTabs } from './tab-coordination';
-import { garbledPage, keptAsideIn, PAGE, putStored, zeroed } from './file-store-fixtures';
+import { appTab, garbledPage, keptAsideIn, PAGE, putStored, zeroed } from '@/test-support/database-directory';
 
 const TABLE = 'CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, v TEXT UNIQUE)';
 
-const scopes = new WeakMap<IDBFactory, string>();
-
-/** One tab of the app: the same factory again is another tab, or a later start, of the same origin. */
-function persistentDriver(factory: IDBFactory) {
-  if (!scopes.has(factory)) scopes.set(factory, `${crypto.randomUUID()}:`);
-  const fileStore = new IndexedDbFileStore(() => factory);
-  const tabs = new BrowserTabs(scopes.get(factory));
-  return { fileStore, driver: new SqlJsDriver({ loadSqlJs: loadNodeSqlJs, fileStore, tabs }) };
-}
+/** One tab of the app; the same factory again is another tab, or a later start. */
+const persistentDriver = appTab;
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import type { SqliteDriver } from '@/platform/sqlite';
 import type { ClockType } from '../clock';
-import { garbledPage, getStored, keptAsideIn, putStored, zeroed } from '@/platform/file-store-fixtures';
+import { garbledPage, getStored, keptAsideIn, putStored, zeroed } from '@/test-support/database-directory';
 import { loadNodeSqlJs } from '@/platform/sqlite-node';
 import { initDB, type AppDatabase } from './app-database';
 import { checkIn, habit, memoryDriver, persistentDriver } from './fixtures';

@@ -1,28 +1,17 @@
 // Builders shared by the habit database's tests and benchmarks (Node only).
 import { IDBFactory } from 'fake-indexeddb';
-import { IndexedDbFileStore } from '@/platform/sqlite-indexeddb';
 import { loadNodeSqlJs } from '@/platform/sqlite-node';
 import { SqlJsDriver } from '@/platform/sqlite-sqljs';
-import { BrowserTabs } from '@/platform/tab-coordination';
+import { appTab } from '@/test-support/database-directory';
 import type { ClockRecord, ClockType } from '../clock';
 
 export function memoryDriver(): SqlJsDriver {
   return new SqlJsDriver({ loadSqlJs: loadNodeSqlJs });
 }
 
-const scopes = new WeakMap<IDBFactory, string>();
-
-/**
- * A driver saving to IndexedDB, like one tab of the app: pass the same factory again to reopen
- * the same files, or to open them in a second tab beside the first.
- */
+/** A driver saving to IndexedDB; pass the same factory again to reopen the same files, or to open them in a second tab. */
 export function persistentDriver(factory: IDBFactory = new IDBFactory()): SqlJsDriver {
-  if (!scopes.has(factory)) scopes.set(factory, `${crypto.randomUUID()}:`);
-  return new SqlJsDriver({
-    loadSqlJs: loadNodeSqlJs,
-    fileStore: new IndexedDbFileStore(() => factory),
-    tabs: new BrowserTabs(scopes.get(factory)),
-  });
+  return appTab(factory).driver;
 }
 
 export function habit(fields: Partial<ClockType> = {}): ClockType {

@@ -1,8 +1,26 @@
-// Raw access to the app's database directory in IndexedDB, for tests (Node only): values are put
-// and read exactly as stored, the way another program or an older version might have left them.
+// The app's database directory in IndexedDB, for tests (Node only): drivers that play the app's
+// tabs, and raw access that puts and reads values exactly as stored, the way another program or
+// an older version might have left them.
 import type { IDBFactory as FakeFactory } from 'fake-indexeddb';
+import { IndexedDbFileStore } from '@/platform/sqlite-indexeddb';
+import { loadNodeSqlJs } from '@/platform/sqlite-node';
+import { SqlJsDriver } from '@/platform/sqlite-sqljs';
+import { BrowserTabs } from '@/platform/tab-coordination';
 
 type Factory = InstanceType<typeof FakeFactory>;
+
+const scopes = new WeakMap<Factory, string>();
+
+/**
+ * One tab of the app saving to IndexedDB: the same factory again is another tab, or a later
+ * start, of the same origin. Tabs of other factories never hear of it.
+ */
+export function appTab(factory: Factory): { fileStore: IndexedDbFileStore; driver: SqlJsDriver } {
+  if (!scopes.has(factory)) scopes.set(factory, `${crypto.randomUUID()}:`);
+  const fileStore = new IndexedDbFileStore(() => factory);
+  const tabs = new BrowserTabs(scopes.get(factory));
+  return { fileStore, driver: new SqlJsDriver({ loadSqlJs: loadNodeSqlJs, fileStore, tabs }) };
+}
 
 function request<T>(r: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
