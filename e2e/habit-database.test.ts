@@ -2,6 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { SqlJsStatic } from 'sql.js';
 import { loadNodeSqlJs } from '../src/platform/sqlite-node';
+import { garbledPage } from '../src/test-support/database-directory';
 import { closeBrowser, openApp, screenshot, visible, type AppSession } from './helpers';
 
 afterAll(closeBrowser);
@@ -29,9 +30,12 @@ async function besideTheApp(context: BrowserContext, baseURL: string, op: Direct
   }
 }
 
+/** How a value is stored: the file's bytes in one of the forms a browser may hand back, or text. */
+type StoredValue = { bytes: number[]; as: 'Uint8Array' | 'ArrayBuffer' | 'Blob' } | { text: string };
+
 interface DirectoryOp {
   get?: string;
-  put?: [string, number[]];
+  put?: [string, StoredValue];
   keys?: true;
 }
 
@@ -47,8 +51,13 @@ async function directory(op: DirectoryOp): Promise<unknown> {
     request.onerror = () => reject(request.error);
   });
   const store = db.transaction('files', op.put ? 'readwrite' : 'readonly').objectStore('files');
+  const stored = (value: StoredValue) => {
+    if ('text' in value) return value.text;
+    const bytes = new Uint8Array(value.bytes);
+    return value.as === 'Blob' ? new Blob([bytes]) : value.as === 'ArrayBuffer' ? bytes.buffer : bytes;
+  };
   const request = op.put
-    ? store.put(new Uint8Array(op.put[1]), op.put[0])
+    ? store.put(stored(op.put[1]), op.put[0])
     : op.keys
       ? store.getAllKeys()
       : store.get(op.get!);
@@ -62,6 +71,14 @@ async function directory(op: DirectoryOp): Promise<unknown> {
 
 async function storedFile(context: BrowserContext, baseURL: string, name = 'running.db'): Promise<Uint8Array> {
   return new Uint8Array((await besideTheApp(context, baseURL, { get: name })) as number[]);
+}
+
+/** The file with the first page of one table overwritten by noise. */
+function withDamagedTable(file: Uint8Array, sqlJs: SqlJsStatic, table: string): Uint8Array {
+  const db = new sqlJs.Database(file);
+  const page = Number(db.exec('SELECT rootpage FROM sqlite_master WHERE name = ?', [table])[0].values[0][0]);
+  db.close();
+  return garbledPage(file, page);
 }
 
 interface SavedHabit {
@@ -217,28 +234,43 @@ describe('the habit database', () => {
     await s.close();
   });
 
-  it('starts with a new file when the stored one has its user version zeroed, keeping the old one aside', async () => {
+  it.each<[string, (file: Uint8Array, sqlJs: SqlJsStatic) => StoredValue, RegExp | undefined]>([
+    ['its user version zeroed (bytes 60 to 63)', (file) => ({ bytes: Array.from(file.fill(0, 60, 64)), as: 'Uint8Array' }), /has user version 0 but already holds/],
+    ['its habit table damaged, page 1 intact', (file, sqlJs) => ({ bytes: Array.from(withDamagedTable(file, sqlJs, 'clock_type')), as: 'Uint8Array' }), /integrity check|not a readable/],
+    ['text', () => ({ text: 'running.db' }), /is stored as string, not as bytes/],
+    ['a sound file as an ArrayBuffer', (file) => ({ bytes: Array.from(file), as: 'ArrayBuffer' }), undefined],
+    ['a sound file as a Blob', (file) => ({ bytes: Array.from(file), as: 'Blob' }), undefined],
+  ])('starts with a stored "running.db" of %s: opened when it is sound, else kept aside for a new file', async (_, store, refused) => {
+    const sqlJs = await loadNodeSqlJs();
     const first = await openHabitTab();
     await checkButton(first.page, '坚持喝水').click();
     await checkedButton(first.page, '坚持喝水').waitFor();
     await first.page.close();
     const { context, baseURL } = first;
-    const damaged = await storedFile(context, baseURL);
-    damaged.fill(0, 60, 64);
-    await besideTheApp(context, baseURL, { put: ['running.db', Array.from(damaged)] });
+    const value = store(await storedFile(context, baseURL), sqlJs);
+    await besideTheApp(context, baseURL, { put: ['running.db', value] });
 
     const s = await openApp({ context });
     const errors: string[] = [];
     s.page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
     await showHabitTab(s.page);
-    await checkButton(s.page, '坚持喝水').waitFor();
+    await card(s.page, '坚持喝水').waitFor();
     expect(await visible(s.page.locator('.habit-card:not(.habit-card--add) .habit-card__name')).allInnerTexts()).toEqual(['坚持吃早饭', '坚持喝水', '坚持不抽烟', '坚持阅读']);
     await visible(s.page.getByRole('button', { name: '添加新习惯' })).waitFor();
 
     const keys = (await besideTheApp(context, baseURL, { keys: true })) as unknown[];
-    const aside = keys.find((k): k is string => typeof k === 'string' && k.startsWith('running.db.unreadable-'))!;
-    expect(await storedFile(context, baseURL, aside)).toEqual(damaged);
-    expect(errors.join('\n')).toContain(`sqlite: running.db has user version 0 but already holds`);
+    const aside = keys.find((k): k is string => typeof k === 'string' && k.startsWith('running.db.unreadable-'));
+    if (refused) {
+      // a new file: the check-in made before is in the copy kept aside
+      await checkButton(s.page, '坚持喝水').waitFor();
+      const kept = await besideTheApp(context, baseURL, { get: aside! });
+      expect(kept).toEqual('text' in value ? value.text : value.bytes);
+      expect(errors.join('\n')).toMatch(refused);
+    } else {
+      await checkedButton(s.page, '坚持喝水').waitFor();
+      expect(aside).toBeUndefined();
+      expect(errors).toEqual([]);
+    }
     s.assertClean();
     await context.close();
   });
@@ -280,7 +312,7 @@ describe('the habit database', () => {
     db.run('ALTER TABLE clock_type RENAME TO clock_type_old');
     db.run('CREATE VIEW clock_type AS SELECT * FROM clock_type_old');
     db.run('DROP TABLE clock_type_old');
-    await besideTheApp(context, baseURL, { put: ['running.db', Array.from(db.export())] });
+    await besideTheApp(context, baseURL, { put: ['running.db', { bytes: Array.from(db.export()), as: 'Uint8Array' }] });
 
     const s = await openApp({ context });
     await showHabitTab(s.page);
