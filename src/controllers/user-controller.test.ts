@@ -118,6 +118,7 @@ describe('reqUserInfo', () => {
   it.each([
     ['a refusal', '{"status":1,"msg":"用户不存在"}'],
     ['results that are not a record', '{"status":0,"results":[1]}'],
+    ['no results', '{"status":0}'],
     ['a record with a field of the wrong type', JSON.stringify({ status: 0, results: { ...STORED, zhuce: '1' } })],
     ['a record of another user', JSON.stringify({ status: 0, results: { ...STORED, uid: 'u2', name: '别人' } })],
     ['a record without a uid', JSON.stringify({ status: 0, results: { name: '别人' } })],

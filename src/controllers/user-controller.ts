@@ -58,7 +58,7 @@ export class UserController {
     const answer = await this.deps.http.post('/user/', { action: 'info', uid });
     // A sign-out or another sign-in while the answer was on its way wins over it.
     if (answer.status === 0 && this.uid === uid) {
-      appLog(maskJsonText(JSON.stringify(answer.results)));
+      appLog(maskJsonText(String(JSON.stringify(answer.results))));
       this.takeServerRecord(uid, answer.results);
     }
     await this.reqScore();
