@@ -43,18 +43,28 @@ export interface AppSession {
 export interface OpenOptions {
   /** Preferences values to seed before the app starts, as key -> JSON-able value. */
   store?: Record<string, unknown>;
-  /** Grant these browser permissions (e.g. "geolocation"). */
+  /**
+   * Grant these browser permissions. By default the phone allows positioning at DEFAULT_POSITION,
+   * so the home tab's weather fills in quietly; `[]` refuses every permission.
+   */
   permissions?: string[];
   geolocation?: { latitude: number; longitude: number; accuracy?: number };
   /** Page path to open; default "/". */
   path?: string;
   /** Reuse a context (a "reload" of the same installation). */
   context?: BrowserContext;
+  /** Let the app install its service worker (blocked by default, so that page.route sees every request). */
+  serviceWorkers?: boolean;
+  /** The browser's time zone; default China's. */
+  timezoneId?: string;
   /** Pin the page's clock to this moment before the app starts. */
   now?: Date;
   /** localStorage entries written before the app starts, once per context (e.g. the step service's records). */
   localStorage?: Record<string, string>;
 }
+
+/** Beijing. */
+export const DEFAULT_POSITION = { latitude: 39.9042, longitude: 116.4074, accuracy: 10 };
 
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const baseURL = inject('baseURL');
@@ -67,10 +77,11 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       isMobile: true,
       hasTouch: true,
       locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-      permissions: options.permissions ?? [],
-      geolocation: options.geolocation,
+      timezoneId: options.timezoneId ?? 'Asia/Shanghai',
+      permissions: options.permissions ?? ['geolocation'],
+      geolocation: options.geolocation ?? (options.permissions ? undefined : DEFAULT_POSITION),
       acceptDownloads: true,
+      serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     }));
   if (options.now) await context.clock.install({ time: options.now });
   if (options.localStorage) {

@@ -3,11 +3,12 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import type { Timers } from '@/platform/http';
 import { HttpClient } from '@/platform/http';
-import { HttpController, type Session } from './http-controller';
+import { HttpController, type Session } from '@/controllers/http-controller';
 
 export interface Received {
   path: string;
   contentType: string | undefined;
+  authorization: string | undefined;
   body: string;
 }
 
@@ -30,7 +31,7 @@ export async function startServer(handler: Handler): Promise<TestServer> {
     req.setEncoding('utf8');
     req.on('data', (chunk: string) => (body += chunk));
     req.on('end', () => {
-      const r = { path: req.url ?? '', contentType: req.headers['content-type'], body };
+      const r = { path: req.url ?? '', contentType: req.headers['content-type'], authorization: req.headers.authorization, body };
       received.push(r);
       for (const w of waiting) w(r);
       waiting = [];
@@ -82,8 +83,8 @@ export interface ControllerFixture {
   timers: ManualTimers;
 }
 
-/** A request client for baseUrl; `sessionOf` replaces the fixture's own session (e.g. by a UserController). */
-export function controllerFor(baseUrl: string, sessionOf?: () => Session): ControllerFixture {
+/** A request client for baseUrl; `signedIn` replaces the fixture's own session (e.g. by a UserSession). */
+export function controllerFor(baseUrl: string, signedIn?: Session): ControllerFixture {
   const session = { logined: false, uid: '' };
   const log: string[] = [];
   const overlay = { shown: 0, hidden: 0 };
@@ -91,7 +92,7 @@ export function controllerFor(baseUrl: string, sessionOf?: () => Session): Contr
   const http = new HttpController({
     baseUrl,
     client: new HttpClient({ sendTimeoutMs: 30_000, receiveTimeoutMs: 30_000, timers }),
-    session: sessionOf ?? (() => session),
+    session: signedIn ?? session,
     overlay: { show: () => overlay.shown++, hide: () => overlay.hidden++ },
     log: (t) => log.push(t),
   });
