@@ -1,5 +1,5 @@
-// The yardstick for the start-up benchmark: the smallest Ionic Vue app of the same shape as Paceloom
-// (Ionic in iOS mode, one store read before mounting, one page with five tab buttons).
+// The yardstick for the start-up benchmark: an Ionic Vue tabs app of the same shape as Paceloom
+// (Ionic in iOS mode, one store read before mounting, one page of tabs with five tab buttons).
 import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { Preferences } from '@capacitor/preferences';
