@@ -17,6 +17,7 @@ import { initDB, type AppDatabase } from '@/beans/database/app-database';
 import { Navigator } from '@/routes/navigator';
 import { HistorySync, type HistoryPort } from '@/routes/history-sync';
 import { appShell } from '@/platform/app-shell';
+import { StartUp } from '@/pages/mains/start-init';
 
 export interface AppServicesDeps {
   config: AppConfig;
@@ -42,6 +43,8 @@ export class AppServices {
   readonly nav = new Navigator();
   /** The page stack's entries in the browser's history, in a browser. */
   readonly history?: HistorySync;
+  /** Runs the start-up steps once per launch. */
+  readonly startUp = new StartUp();
   /** Who is signed in; requests read it. */
   readonly session: UserSession;
   readonly http: HttpController;
