@@ -7,6 +7,8 @@ import { LocationUtil } from '@/common/location-util';
 import type { KeyValueStore } from '@/platform/key-value-store';
 import { HttpClient, systemTimers } from '@/platform/http';
 import { LocationClient } from '@/platform/location';
+import { platformBackgroundBackend } from '@/platform/background-location';
+import { ScreenKeeper } from '@/platform/wake-lock';
 import type { PermissionService } from '@/platform/permissions';
 import type { SqliteDriver } from '@/platform/sqlite';
 import { HttpController, RECEIVE_TIMEOUT_MS, SEND_TIMEOUT_MS } from '@/controllers/http-controller';
@@ -15,6 +17,9 @@ import { UserController } from '@/controllers/user-controller';
 import { StepController } from '@/controllers/step-controller';
 import { initDB, type AppDatabase } from '@/beans/database/app-database';
 import { Navigator } from '@/routes/navigator';
+import { HistorySync, type HistoryPort } from '@/routes/history-sync';
+import { appShell } from '@/platform/app-shell';
+import { StartUp } from '@/pages/mains/start-init';
 
 export interface AppServicesDeps {
   config: AppConfig;
@@ -23,6 +28,8 @@ export interface AppServicesDeps {
   overlay: Overlay;
   permissions: PermissionService;
   sqlite: SqliteDriver;
+  /** The browser's history, in a browser; the phone shells have a back key instead. */
+  history?: HistoryPort;
 }
 
 /**
@@ -36,12 +43,17 @@ export class AppServices {
   readonly permissions: PermissionService;
   /** The page stack. */
   readonly nav = new Navigator();
+  /** The page stack's entries in the browser's history, in a browser. */
+  readonly history?: HistorySync;
+  /** Runs the start-up steps once per launch. */
+  readonly startUp = new StartUp();
   /** Who is signed in; requests read it. */
   readonly session: UserSession;
   readonly http: HttpController;
   private userController?: UserController;
   private stepController?: StepController;
   private locationUtil?: LocationUtil;
+  private keeper?: ScreenKeeper;
   private db?: AppDatabase;
   private opening?: Promise<AppDatabase>;
 
@@ -51,6 +63,7 @@ export class AppServices {
     this.overlay = deps.overlay;
     this.permissions = deps.permissions;
     this.session = new UserSession(deps.store);
+    if (deps.history) this.history = new HistorySync(this.nav, deps.history);
     this.http = new HttpController({
       baseUrl: deps.config.apiBaseUrl,
       client: new HttpClient({ sendTimeoutMs: SEND_TIMEOUT_MS, receiveTimeoutMs: RECEIVE_TIMEOUT_MS }),
@@ -76,15 +89,31 @@ export class AppServices {
   /** The one location source: the map's dot and the run session both read it. */
   get location(): LocationUtil {
     return (this.locationUtil ??= new LocationUtil({
-      client: new LocationClient(),
+      client: new LocationClient(undefined, platformBackgroundBackend()),
       permissions: this.permissions,
       toast: (text) => this.overlay.toast(text),
     }));
   }
 
-  /** Opens the habit database; a start-up step, after consent. */
+  /** Keeps the screen on while a workout records. */
+  get screenKeeper(): ScreenKeeper {
+    return (this.keeper ??= new ScreenKeeper());
+  }
+
+  /** Leaves the app from its main page: to the background on a phone, back past the app in a browser. */
+  leaveApp(): void {
+    if (this.history) this.history.leave();
+    else void appShell.moveToBackground();
+  }
+
+  /** Opens the habit database, once; a start-up step, after consent. */
   openDatabase(): Promise<AppDatabase> {
-    return (this.opening ??= initDB(this.deps.sqlite).then((db) => (this.db = db)));
+    if (!this.opening) {
+      this.opening = initDB(this.deps.sqlite).then((db) => (this.db = db));
+      // A failed open is tried again by the next call (the habit tab's retry).
+      this.opening.catch(() => (this.opening = undefined));
+    }
+    return this.opening;
   }
 
   /** The habit database; only screens after start-up read it. */

@@ -17,10 +17,12 @@ import { provideServices } from './composables/use-services';
 import { KeyValueStore } from './platform/key-value-store';
 import { ionicOverlay } from './platform/ionic-overlay';
 import { permissions } from './platform/permissions';
-import { sqliteDriver } from './platform/sqlite-driver';
+import { preloadSqlite, sqliteDriver } from './platform/sqlite-driver';
 import { registerWebChannelHandlers } from './common/channel-plugin';
-import { registerWebStepService } from '../pedometer/web-step-service';
+import { registerPlatformStepService } from './platform/step-service';
 import { loadConfig, serverUrlProblem, type AppConfig } from './config';
+import { registerOfflineCache } from './platform/offline-cache';
+import { browserHistory } from './platform/browser-history';
 
 function checkServerUrls(config: AppConfig): void {
   const urls = { api: config.apiBaseUrl, adId: config.adIdServiceUrl, weather: config.weatherBaseUrl };
@@ -31,17 +33,19 @@ function checkServerUrls(config: AppConfig): void {
 }
 
 async function main(): Promise<void> {
+  preloadSqlite();
   const config = loadConfig(import.meta.env, location.origin);
   const store = new KeyValueStore();
   await store.open();
   registerWebChannelHandlers();
-  registerWebStepService({ simulatedWalker: config.simulatedWalker });
+  registerPlatformStepService({ simulatedWalker: config.simulatedWalker });
   checkServerUrls(config);
   document.documentElement.lang = navigator.language;
-  const services = new AppServices({ config, store, overlay: ionicOverlay, permissions, sqlite: sqliteDriver });
+  const services = new AppServices({ config, store, overlay: ionicOverlay, permissions, sqlite: sqliteDriver, history: browserHistory });
   const app = createApp(App).use(IonicVue, { mode: 'ios', swipeBackEnabled: true });
   provideServices(app, services);
   app.mount('#app');
+  registerOfflineCache();
 }
 
 void main();

@@ -1,12 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { AppServices } from '@/app-services';
 
 vi.mock('@/common/channel-plugin', () => ({ ChannelPlugin: { initUmeng: vi.fn() } }));
 vi.mock('@/common/permission-helper', () => ({ request: vi.fn() }));
 vi.mock('../../../pedometer/pedometer', () => ({ Pedometer: vi.fn() }));
 
+/** The start-up of a fresh launch. */
+async function launch() {
+  const { StartUp } = await import('./start-init');
+  const startUp = new StartUp();
+  return (steps: Parameters<typeof startUp.run>[0]) => startUp.run(steps);
+}
+
 describe('start-up work', () => {
   it('runs the steps strictly in order, once per launch', async () => {
-    const { startInit } = await import('./start-init');
+    const startInit = await launch();
     const order: string[] = [];
     let release!: () => void;
     const steps = [
@@ -23,8 +31,7 @@ describe('start-up work', () => {
   });
 
   it('a failing step is logged and stops the sequence', async () => {
-    vi.resetModules();
-    const { startInit } = await import('./start-init');
+    const startInit = await launch();
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const after = vi.fn();
     const ok = await startInit([
@@ -34,5 +41,21 @@ describe('start-up work', () => {
     expect(ok).toBe(false);
     expect(after).not.toHaveBeenCalled();
     expect(error.mock.calls[0][0]).toBe('start-up step "database" failed');
+  });
+
+  it('goes on after an optional step fails, such as the habit database', async () => {
+    const { startSteps } = await import('./start-init');
+    const startInit = await launch();
+    // Building the list reads no service; only running a step does.
+    expect(startSteps({} as AppServices).find((step) => step.name === 'habit database')?.optional).toBe(true);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const after = vi.fn();
+    const ok = await startInit([
+      { name: 'habit database', run: () => Promise.reject(new Error('no file')), optional: true },
+      { name: 'main page', run: after },
+    ]);
+    expect(ok).toBe(true);
+    expect(after).toHaveBeenCalled();
+    expect(error).toHaveBeenLastCalledWith('start-up step "habit database" failed', new Error('no file'));
   });
 });

@@ -6,6 +6,8 @@ import type { AppServices } from '@/app-services';
 export interface StartStep {
   name: string;
   run(): Promise<unknown>;
+  /** The app can run without it: a failure is logged and the start-up goes on. */
+  optional?: boolean;
 }
 
 /** The start-up work after consent, strictly one step after the other. */
@@ -17,29 +19,33 @@ export const startSteps = (services: AppServices): StartStep[] => [
       ChannelPlugin.initUmeng().catch((e: unknown) => console.log('initUmeng failed', e));
     },
   },
-  { name: 'habit database', run: () => services.openDatabase() },
+  // Without it only the habit tab is lost; that tab says so and tries again.
+  { name: 'habit database', run: () => services.openDatabase(), optional: true },
   // The answer is not used: each permission is asked once in the app's life.
   { name: 'permissions', run: () => request(['activityRecognition', 'camera'], { store: services.store, service: services.permissions }) },
   { name: 'step service', run: () => new Pedometer().createService() },
   { name: 'main page', run: async () => services.nav.replaceAllNamed('/mainpage') },
 ];
 
-let started = false;
+/** The start-up work of one launch. */
+export class StartUp {
+  private started = false;
 
-/**
- * Runs the start-up work once per launch. A failing step is logged and stops the sequence,
- * which leaves the welcome picture on screen.
- */
-export async function startInit(steps: StartStep[]): Promise<boolean> {
-  if (started) return false;
-  started = true;
-  for (const step of steps) {
-    try {
-      await step.run();
-    } catch (e) {
-      console.error(`start-up step "${step.name}" failed`, e);
-      return false;
+  /**
+   * Runs the steps, the first time only. A failing step is logged; one the app needs stops
+   * the sequence, which leaves the welcome picture on screen.
+   */
+  async run(steps: StartStep[]): Promise<boolean> {
+    if (this.started) return false;
+    this.started = true;
+    for (const step of steps) {
+      try {
+        await step.run();
+      } catch (e) {
+        console.error(`start-up step "${step.name}" failed`, e);
+        if (!step.optional) return false;
+      }
     }
+    return true;
   }
-  return true;
 }
