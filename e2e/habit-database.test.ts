@@ -4,6 +4,7 @@ import type { SqlJsStatic } from 'sql.js';
 import { loadNodeSqlJs } from '../src/platform/sqlite-node';
 import { garbledPage } from '../src/test-support/database-directory';
 import { closeBrowser, openApp, screenshot, visible, type AppSession } from './helpers';
+import { expectAccessible } from './accessibility';
 
 afterAll(closeBrowser);
 
@@ -293,6 +294,7 @@ describe('the habit database', () => {
     await visible(page.getByText('习惯数据无法打开')).waitFor();
     expect(await visible(page.getByText('好像什么都还没有~')).count()).toBe(0);
     await screenshot(page, 'habits-not-opened');
+    await expectAccessible(page, 'habit tab, database not opened');
 
     await page.evaluate(() => sessionStorage.removeItem('test:indexeddb-lost'));
     await visible(page.getByRole('button', { name: '重试' })).click();
@@ -319,6 +321,7 @@ describe('the habit database', () => {
     await visible(s.page.getByText('习惯数据读取失败')).waitFor();
     expect(await visible(s.page.getByText('好像什么都还没有~')).count()).toBe(0);
     await screenshot(s.page, 'habits-not-read');
+    await expectAccessible(s.page, 'habit tab, list not read');
     await visible(s.page.getByRole('button', { name: '重试' })).click();
     await visible(s.page.getByText('习惯数据读取失败')).waitFor();
     s.assertClean();
