@@ -6,7 +6,7 @@ const ITEM = { wid: '7', titlepic: 'https://x/7.png', name: '深蹲', time: '202
 describe('NewsBean and NewsDetailBean', () => {
   it('read every field as text and write them back in order', () => {
     const detail = { ...ITEM, context: '<p>正文</p>', classname: '增肌知识' };
-    expect(JSON.stringify(NewsBean.fromJson({ miaoshu: ITEM.miaoshu, ...ITEM })?.toJson())).toBe(JSON.stringify(ITEM));
+    expect(JSON.stringify(NewsBean.fromJson(Object.fromEntries(Object.entries(ITEM).reverse()))?.toJson())).toBe(JSON.stringify(ITEM));
     expect(JSON.stringify(NewsDetailBean.fromJson(detail)?.toJson())).toBe(JSON.stringify(detail));
   });
 

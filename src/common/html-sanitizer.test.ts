@@ -44,9 +44,10 @@ function problems(html: string): string[] {
   const found: string[] = [];
   for (const el of [...doc.body.querySelectorAll('*')]) {
     for (const attr of [...el.attributes]) {
+      const value = attr.value ?? '';
       if (HANDLER.test(attr.name)) found.push(`${el.tagName} ${attr.name}`);
-      if (SCRIPT_URL.test(attr.value)) found.push(`${el.tagName} ${attr.name}=${attr.value}`);
-      if (/^\s*data:/i.test(attr.value) && !(el.tagName === 'IMG' && attr.name === 'src')) found.push(`${el.tagName} data: ${attr.name}`);
+      if (SCRIPT_URL.test(value)) found.push(`${el.tagName} ${attr.name}=${value}`);
+      if (/^\s*data:/i.test(value) && !(el.tagName === 'IMG' && attr.name === 'src')) found.push(`${el.tagName} data: ${attr.name}`);
       if (attr.name === 'style' || attr.name === 'srcdoc') found.push(`${el.tagName} ${attr.name}`);
     }
   }
