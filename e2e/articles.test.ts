@@ -48,15 +48,37 @@ async function back(page: Page): Promise<void> {
   await expect.poll(() => page.locator('.page-stack__page').count()).toBe(depth - 1);
 }
 
-/** Drags the list down from its top by `distance` with the mouse, as a finger would. */
-async function pullDown(page: Page, distance: number): Promise<void> {
+interface PullOptions {
+  /** A screenshot taken before letting go. */
+  shoot?: string;
+  /** Drag with the mouse, as on a desktop browser, instead of a finger. */
+  mouse?: boolean;
+}
+
+/** Drags the list down from near its top by `distance`. */
+async function pullDown(page: Page, distance: number, options: PullOptions = {}): Promise<void> {
+  // a pull starts only once the refresher has closed after the last one
+  await expect.poll(() => topPage(page).locator('ion-refresher.refresher-active').count()).toBe(0);
   const box = (await topPage(page).locator('.news-list').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + (distance * i) / 20);
-  await page.mouse.up();
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + 40);
+  const steps = Array.from({ length: 20 }, (_, i) => Math.round((distance * (i + 1)) / 20));
+  if (options.mouse) {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (const dy of steps) await page.mouse.move(x, y + dy);
+    if (options.shoot) await screenshot(page, options.shoot);
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy = 0) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
+  await touch('touchStart');
+  for (const dy of steps) await touch('touchMove', dy);
+  if (options.shoot) await screenshot(page, options.shoot);
+  await touch('touchEnd');
+  await cdp.detach();
 }
 
 describe('discover articles', () => {
@@ -92,10 +114,15 @@ describe('discover articles', () => {
 
     // Pull down from the top: page 1 again, and the footer is ready for more.
     await topPage(page).locator('.news-list').evaluate((el) => (el as HTMLElement & { scrollToTop(d: number): Promise<void> }).scrollToTop(0));
+    // letting go of a mouse pull does not open the row it was pressed on (mouse first: the
+    // toolkit ignores the mouse for a moment after a touch)
+    await pullDown(page, 60, { mouse: true });
+    await pullDown(page, 70, { shoot: 'articles-list-pulling' });
     await pullDown(page, 160);
     await topPage(page).getByText('刷新完成').waitFor();
     await expect.poll(() => rows(page).count()).toBe(first.length);
     await footer(page).getByText('上拉加载').waitFor();
+    // a pull short of the trigger distance refreshes nothing
     expect(pages).toEqual(['1', '2', '3', '1']);
 
     // The article: its title in the bar, its heading and its body.
