@@ -104,8 +104,18 @@ describe('discover articles', () => {
     await screenshot(page, 'articles-list');
 
     // Scrolling to the end loads page 2 (the last two articles), then page 3 adds nothing.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/app/yundong/', async (route) => {
+      if (new URLSearchParams(route.request().postData() ?? '').get('page') === '2') await held;
+      await route.continue();
+    });
     await topPage(page).locator('.news-list').evaluate((el) => (el as HTMLElement & { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
+    await footer(page).getByText('加载中…').waitFor();
+    await screenshot(page, 'articles-list-loading');
+    release();
     await expect.poll(() => rows(page).count()).toBe(12);
+    await page.unroute('**/api/app/yundong/');
     await topPage(page).locator('.news-list').evaluate((el) => (el as HTMLElement & { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
     await footer(page).getByText('没有更多数据了').waitFor();
     expect(pages).toEqual(['1', '2', '3']);
@@ -176,6 +186,7 @@ describe('discover articles', () => {
     await visible(page.getByText('服务器被火星人劫持了～')).waitFor();
     await topPage(page).getByText('好像什么都还没有~').waitFor();
     await topPage(page).getByText('刷新失败').waitFor();
+    await screenshot(page, 'articles-refresh-failed');
     await page.unroute('**/api/app/yundong/');
     await pullDown(page, 160);
     await expect.poll(() => rows(page).count()).toBe(10);
