@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, screenshot, topPage, visible, type AppSession } from './helpers';
-import { XSS_CORPUS } from '../src/common/xss-corpus';
+import { XSS_CORPUS } from '../src/test-support/xss-corpus';
 
 afterAll(closeBrowser);
 
@@ -32,8 +32,8 @@ function listRequests(page: Page): string[] {
   return pages;
 }
 
-async function openDiscover(): Promise<AppSession> {
-  const s = await openApp({ store: { key_policy: true } });
+async function openDiscover(options: { bypassCSP?: boolean } = {}): Promise<AppSession> {
+  const s = await openApp({ store: { key_policy: true }, ...options });
   await visible(s.page.getByRole('tab', { name: '发现' })).click();
   await visible(s.page.getByRole('heading', { name: '发现' })).waitFor();
   return s;
@@ -194,7 +194,8 @@ describe('discover articles', () => {
   });
 
   it('an article with hostile HTML runs nothing and keeps its text', async () => {
-    const s = await openDiscover();
+    // Without the page's Content-Security-Policy, so that the sanitiser alone stands in the way.
+    const s = await openDiscover({ bypassCSP: true });
     const { page } = s;
     await page.addInitScript(() => {
       const w = window as unknown as { hits: string[]; hit: (id: string) => void };

@@ -54,6 +54,8 @@ export interface OpenOptions {
   now?: Date;
   /** localStorage entries written before the app starts, once per context (e.g. the step service's records). */
   localStorage?: Record<string, string>;
+  /** Ignore the page's Content-Security-Policy, to test what the app's own defences do without it. */
+  bypassCSP?: boolean;
 }
 
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
@@ -71,6 +73,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       permissions: options.permissions ?? [],
       geolocation: options.geolocation,
       acceptDownloads: true,
+      bypassCSP: options.bypassCSP ?? false,
     }));
   if (options.now) await context.clock.install({ time: options.now });
   if (options.localStorage) {

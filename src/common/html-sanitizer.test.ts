@@ -1,8 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { WindowLike } from 'dompurify';
 import { createHtmlSanitizer } from './html-sanitizer';
-import { browserLikeWindow } from './browser-like-window';
-import { XSS_CORPUS } from './xss-corpus';
+import { browserLikeWindow } from '@/test-support/browser-like-window';
+import { XSS_CORPUS } from '@/test-support/xss-corpus';
 
 // A window that runs script, so that whatever survives sanitising gets its chance to run.
 const window = browserLikeWindow({ runScript: true });

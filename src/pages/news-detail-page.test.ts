@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerResponse } from 'node:http';
 import type { WindowLike } from 'dompurify';
-import { controllerFor, startServer, type TestServer } from '@/controllers/http-test-server';
+import { controllerFor, startServer, type TestServer } from '@/test-support/http-test-server';
 import { CLIENT_FAILURE_MSG } from '@/beans/response-bean';
 import { createHtmlSanitizer } from '@/common/html-sanitizer';
-import { browserLikeWindow } from '@/common/browser-like-window';
+import { browserLikeWindow } from '@/test-support/browser-like-window';
 import { NewsDetail } from './news-detail-page';
 
 const window = browserLikeWindow();

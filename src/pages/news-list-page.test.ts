@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
-import { controllerFor, startServer, type TestServer } from '@/controllers/http-test-server';
+import { controllerFor, startServer, type TestServer } from '@/test-support/http-test-server';
 import { CLIENT_FAILURE_MSG } from '@/beans/response-bean';
 import { adFollowsRow, NewsList } from './news-list-page';
 
