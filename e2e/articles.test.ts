@@ -166,8 +166,10 @@ describe('discover articles', () => {
     const s = await openDiscover();
     const { page } = s;
     for (const [i, title] of CATEGORIES.entries()) {
-      await visible(page.getByRole('button', { name: title })).click();
+      // a hasty double tap opens the list once
+      await visible(page.getByRole('button', { name: title })).dblclick();
       await topPage(page).getByRole('heading', { name: title }).waitFor();
+      expect(await page.locator('.page-stack__page').count()).toBe(2);
       const expected = await backendPage(s, i + 1, 1);
       await expect.poll(() => rows(page).locator('.news-row__name').allInnerTexts()).toEqual(expected.map((a) => a.name));
       await back(page);
