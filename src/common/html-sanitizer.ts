@@ -33,6 +33,7 @@ function cleanUp(node: Element): void {
     if (DATA_URL.test(attr.value) && !(isImage && attr.name === 'src')) node.removeAttribute(attr.name);
   }
   if (node.tagName === 'A' && node.hasAttribute('href')) {
+    // always in this order, so that sanitising the output again gives the same text
     node.removeAttribute('rel');
     node.setAttribute('target', '_blank');
     node.setAttribute('rel', 'noopener noreferrer');
@@ -42,6 +43,10 @@ function cleanUp(node: Element): void {
     node.setAttribute('decoding', 'async');
   }
 }
+
+// A handler, a script, and content that must be checked after its forbidden parent is taken away.
+const PROBE = '<p onclick="x()">a<script>x()</script></p><form><b onclick="x()">b</b></form>';
+const PROBE_CLEAN = '<p>a</p><b>b</b>';
 
 /**
  * HTML that is safe to put into the page: no scripts, handlers, forms or frames, no script URLs,
@@ -57,6 +62,3 @@ export function createHtmlSanitizer(window: WindowLike): HtmlSanitizer {
   return sanitize;
 }
 
-// A handler, a script, and content that must be checked after its forbidden parent is taken away.
-const PROBE = '<p onclick="x()">a<script>x()</script></p><form><b onclick="x()">b</b></form>';
-const PROBE_CLEAN = '<p>a</p><b>b</b>';
