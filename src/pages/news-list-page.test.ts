@@ -98,6 +98,7 @@ describe('NewsList paging', () => {
 
   it.each<[string, Answer]>([
     ['a 500', (res) => ((res.statusCode = 500), res.end('{}'))],
+    ['a dropped connection', (res) => res.socket?.destroy()],
     ['a body that is not JSON', (res) => res.end('<html>')],
     ['results that are not an array', (res) => res.end(JSON.stringify({ status: 0, results: { wid: '1' } }))],
     ['an element with a numeric name', (res) => res.end(JSON.stringify({ status: 0, results: [...articles(11, 2), { wid: '9', name: 9 }] }))],
