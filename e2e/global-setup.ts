@@ -50,7 +50,8 @@ export default async function setup(project: TestProject) {
   execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--bypass-lock', '--logLevel', 'warn', '--outDir', staticDir, '--emptyOutDir'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, VITE_SIMULATED_WALKER: 'false' },
+    // a production build, as users get it (the test runner sets NODE_ENV to "test")
+    env: { ...process.env, NODE_ENV: 'production', VITE_SIMULATED_WALKER: 'false' },
   });
 
   const port = await freePort();

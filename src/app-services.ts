@@ -15,6 +15,9 @@ import { UserController } from '@/controllers/user-controller';
 import { StepController } from '@/controllers/step-controller';
 import { initDB, type AppDatabase } from '@/beans/database/app-database';
 import { Navigator } from '@/routes/navigator';
+import { HistorySync, type HistoryPort } from '@/routes/history-sync';
+import { appShell } from '@/platform/app-shell';
+import { StartUp } from '@/pages/mains/start-init';
 
 export interface AppServicesDeps {
   config: AppConfig;
@@ -23,6 +26,8 @@ export interface AppServicesDeps {
   overlay: Overlay;
   permissions: PermissionService;
   sqlite: SqliteDriver;
+  /** The browser's history, in a browser; the phone shells have a back key instead. */
+  history?: HistoryPort;
 }
 
 /**
@@ -36,6 +41,10 @@ export class AppServices {
   readonly permissions: PermissionService;
   /** The page stack. */
   readonly nav = new Navigator();
+  /** The page stack's entries in the browser's history, in a browser. */
+  readonly history?: HistorySync;
+  /** Runs the start-up steps once per launch. */
+  readonly startUp = new StartUp();
   /** Who is signed in; requests read it. */
   readonly session: UserSession;
   readonly http: HttpController;
@@ -51,6 +60,7 @@ export class AppServices {
     this.overlay = deps.overlay;
     this.permissions = deps.permissions;
     this.session = new UserSession(deps.store);
+    if (deps.history) this.history = new HistorySync(this.nav, deps.history);
     this.http = new HttpController({
       baseUrl: deps.config.apiBaseUrl,
       client: new HttpClient({ sendTimeoutMs: SEND_TIMEOUT_MS, receiveTimeoutMs: RECEIVE_TIMEOUT_MS }),
@@ -80,6 +90,12 @@ export class AppServices {
       permissions: this.permissions,
       toast: (text) => this.overlay.toast(text),
     }));
+  }
+
+  /** Leaves the app from its main page: to the background on a phone, back past the app in a browser. */
+  leaveApp(): void {
+    if (this.history) this.history.leave();
+    else void appShell.moveToBackground();
   }
 
   /** Opens the habit database; a start-up step, after consent. */
