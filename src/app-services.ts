@@ -7,6 +7,8 @@ import { LocationUtil } from '@/common/location-util';
 import type { KeyValueStore } from '@/platform/key-value-store';
 import { HttpClient, systemTimers } from '@/platform/http';
 import { LocationClient } from '@/platform/location';
+import { platformBackgroundBackend } from '@/platform/background-location';
+import { ScreenKeeper } from '@/platform/wake-lock';
 import type { PermissionService } from '@/platform/permissions';
 import type { SqliteDriver } from '@/platform/sqlite';
 import { HttpController, RECEIVE_TIMEOUT_MS, SEND_TIMEOUT_MS } from '@/controllers/http-controller';
@@ -51,6 +53,7 @@ export class AppServices {
   private userController?: UserController;
   private stepController?: StepController;
   private locationUtil?: LocationUtil;
+  private keeper?: ScreenKeeper;
   private db?: AppDatabase;
   private opening?: Promise<AppDatabase>;
 
@@ -86,10 +89,15 @@ export class AppServices {
   /** The one location source: the map's dot and the run session both read it. */
   get location(): LocationUtil {
     return (this.locationUtil ??= new LocationUtil({
-      client: new LocationClient(),
+      client: new LocationClient(undefined, platformBackgroundBackend()),
       permissions: this.permissions,
       toast: (text) => this.overlay.toast(text),
     }));
+  }
+
+  /** Keeps the screen on while a workout records. */
+  get screenKeeper(): ScreenKeeper {
+    return (this.keeper ??= new ScreenKeeper());
   }
 
   /** Leaves the app from its main page: to the background on a phone, back past the app in a browser. */
@@ -98,9 +106,14 @@ export class AppServices {
     else void appShell.moveToBackground();
   }
 
-  /** Opens the habit database; a start-up step, after consent. */
+  /** Opens the habit database, once; a start-up step, after consent. */
   openDatabase(): Promise<AppDatabase> {
-    return (this.opening ??= initDB(this.deps.sqlite).then((db) => (this.db = db)));
+    if (!this.opening) {
+      this.opening = initDB(this.deps.sqlite).then((db) => (this.db = db));
+      // A failed open is tried again by the next call (the habit tab's retry).
+      this.opening.catch(() => (this.opening = undefined));
+    }
+    return this.opening;
   }
 
   /** The habit database; only screens after start-up read it. */

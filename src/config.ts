@@ -21,6 +21,8 @@ export interface AppConfig {
   weatherConditionToken: string;
   /** Leaflet tile URL template; empty draws the map on a plain background. */
   mapTileUrl: string;
+  /** The tile provider's attribution (HTML), shown on every map with tiles. */
+  mapTileAttribution: string;
   /** Produces steps on a desktop browser without motion events. */
   simulatedWalker: boolean;
 }
@@ -33,10 +35,21 @@ export const DEFAULT_WEATHER_FORECAST_TOKEN = '443847fa1ffd4e69d929807d42c2db1b'
 export const DEFAULT_WEATHER_CONDITION_TOKEN = '50b53ff8dd7d9fa320d3d3ca32cf8ed1';
 export const DEFAULT_AD_AID = '10526';
 export const DEFAULT_AD_APP_ID = '5126341';
+/** Streets for trying the app; a published build sets a provider whose terms allow its use. */
+export const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+export const DEFAULT_MAP_TILE_ATTRIBUTION =
+  '&copy; <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener">OpenStreetMap</a> contributors';
 
 function text(env: Env, key: string): string | undefined {
   const v = env[key];
   return typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined;
+}
+
+/** The tile template when unset, none when set empty (offline maps); the attribution that goes with it. */
+function mapTiles(env: Env): { mapTileUrl: string; mapTileAttribution: string } {
+  const setting = env.VITE_MAP_TILE_URL;
+  if (setting === undefined) return { mapTileUrl: DEFAULT_MAP_TILE_URL, mapTileAttribution: DEFAULT_MAP_TILE_ATTRIBUTION };
+  return { mapTileUrl: text(env, 'VITE_MAP_TILE_URL') ?? '', mapTileAttribution: text(env, 'VITE_MAP_TILE_ATTRIBUTION') ?? '' };
 }
 
 function flag(env: Env, key: string): boolean {
@@ -55,7 +68,7 @@ export function loadConfig(env: Env, origin: string): AppConfig {
     weatherAppCode: text(env, 'VITE_WEATHER_APP_CODE') ?? DEFAULT_WEATHER_APP_CODE,
     weatherForecastToken: text(env, 'VITE_WEATHER_FORECAST_TOKEN') ?? DEFAULT_WEATHER_FORECAST_TOKEN,
     weatherConditionToken: text(env, 'VITE_WEATHER_CONDITION_TOKEN') ?? DEFAULT_WEATHER_CONDITION_TOKEN,
-    mapTileUrl: text(env, 'VITE_MAP_TILE_URL') ?? '',
+    ...mapTiles(env),
     simulatedWalker: flag(env, 'VITE_SIMULATED_WALKER') || env.DEV === true,
   };
 }
