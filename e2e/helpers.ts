@@ -61,6 +61,8 @@ export interface OpenOptions {
   now?: Date;
   /** localStorage entries written before the app starts, once per context (e.g. the step service's records). */
   localStorage?: Record<string, string>;
+  /** Ignore the page's Content-Security-Policy, to test what the app's own defences do without it. */
+  bypassCSP?: boolean;
 }
 
 /** Beijing. */
@@ -81,6 +83,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       permissions: options.permissions ?? ['geolocation'],
       geolocation: options.geolocation ?? (options.permissions ? undefined : DEFAULT_POSITION),
       acceptDownloads: true,
+      bypassCSP: options.bypassCSP ?? false,
       serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     }));
   if (options.now) await context.clock.install({ time: options.now });
