@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, screenshot, topPage, visible, type AppSession } from './helpers';
+import { expectAccessible } from './accessibility';
 import { XSS_CORPUS } from '../src/test-support/xss-corpus';
 
 afterAll(closeBrowser);
@@ -89,6 +90,7 @@ describe('discover articles', () => {
     const categories = visible(page.locator('.discover__card'));
     expect(await categories.allInnerTexts()).toEqual(CATEGORIES);
     await screenshot(page, 'articles-discover-tab');
+    await expectAccessible(page, 'discover tab');
 
     // The sanitiser's code is not part of start-up.
     const sanitizerLoaded = () => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /html-sanitizer/.test(e.name)));
@@ -102,6 +104,7 @@ describe('discover articles', () => {
     expect(await rows(page).first().locator('.news-row__description').innerText()).toBe(first[0].miaoshu);
     await topPage(page).locator('.news-row img').first().evaluate((img: HTMLImageElement) => img.decode());
     await screenshot(page, 'articles-list');
+    await expectAccessible(page, 'article list');
 
     // Scrolling to the end loads page 2 (the last two articles), then page 3 adds nothing.
     let release!: () => void;
@@ -113,6 +116,7 @@ describe('discover articles', () => {
     await topPage(page).locator('.news-list').evaluate((el) => (el as HTMLElement & { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
     await footer(page).getByText('加载中…').waitFor();
     await screenshot(page, 'articles-list-loading');
+    await expectAccessible(page, 'article list loading more');
     release();
     await expect.poll(() => rows(page).count()).toBe(12);
     await page.unroute('**/api/app/yundong/');
@@ -121,6 +125,7 @@ describe('discover articles', () => {
     expect(pages).toEqual(['1', '2', '3']);
     expect(await rows(page).last().locator('.news-row__name').innerText()).toBe((await backendPage(s, 2, 2)).at(-1)?.name);
     await screenshot(page, 'articles-list-end');
+    await expectAccessible(page, 'article list at its end');
 
     // Pull down from the top: page 1 again, and the footer is ready for more.
     await topPage(page).locator('.news-list').evaluate((el) => (el as HTMLElement & { scrollToTop(d: number): Promise<void> }).scrollToTop(0));
@@ -151,6 +156,7 @@ describe('discover articles', () => {
     await detail.locator('.news-detail__body p').first().filter({ hasText: firstParagraph }).waitFor();
     expect(await sanitizerLoaded()).toBe(true);
     await screenshot(page, 'articles-detail');
+    await expectAccessible(page, 'article page');
 
     // Back to the list, and a tap right after opens the next article.
     await back(page);
@@ -189,6 +195,7 @@ describe('discover articles', () => {
     await topPage(page).getByText('好像什么都还没有~').waitFor();
     await topPage(page).getByText('刷新失败').waitFor();
     await screenshot(page, 'articles-refresh-failed');
+    await expectAccessible(page, 'article list after a failed refresh');
     await page.unroute('**/api/app/yundong/');
     await pullDown(page, 160);
     await expect.poll(() => rows(page).count()).toBe(10);
