@@ -11,6 +11,16 @@ describe('settings', () => {
   });
 
   it.each([
+    [{}, false, 5],
+    [{ VITE_AD_DEMO: 'true', VITE_AD_DEMO_REWARD_SECONDS: '2' }, true, 2],
+    [{ VITE_AD_DEMO: '1', VITE_AD_DEMO_REWARD_SECONDS: '0' }, true, 5],
+    [{ VITE_AD_DEMO: 'false', VITE_AD_DEMO_REWARD_SECONDS: 'soon' }, false, 5],
+  ])('ad demo settings from %o', (env, demo, seconds) => {
+    const c = loadConfig(env, 'http://127.0.0.1:8080');
+    expect([c.adDemo, c.adDemoRewardSeconds]).toEqual([demo, seconds]);
+  });
+
+  it.each([
     ['https://api.example.org/api/app/', false],
     ['http://127.0.0.1:8080/api/app/', false],
     ['http://localhost:5173/api/app/', false],

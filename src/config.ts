@@ -15,6 +15,8 @@ export interface AppConfig {
   adAppId: string;
   /** Shows placeholder ads that succeed, so the ad rules can be tried end to end. */
   adDemo: boolean;
+  /** How long the demo network's rewarded video plays before it earns the reward. */
+  adDemoRewardSeconds: number;
   weatherBaseUrl: string;
   weatherAppCode: string;
   weatherForecastToken: string;
@@ -33,10 +35,16 @@ export const DEFAULT_WEATHER_FORECAST_TOKEN = '443847fa1ffd4e69d929807d42c2db1b'
 export const DEFAULT_WEATHER_CONDITION_TOKEN = '50b53ff8dd7d9fa320d3d3ca32cf8ed1';
 export const DEFAULT_AD_AID = '10526';
 export const DEFAULT_AD_APP_ID = '5126341';
+export const DEFAULT_AD_DEMO_REWARD_SECONDS = 5;
 
 function text(env: Env, key: string): string | undefined {
   const v = env[key];
   return typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined;
+}
+
+function positiveInteger(env: Env, key: string, fallback: number): number {
+  const v = text(env, key);
+  return v !== undefined && /^\d{1,4}$/.test(v) && Number(v) > 0 ? Number(v) : fallback;
 }
 
 function flag(env: Env, key: string): boolean {
@@ -51,6 +59,7 @@ export function loadConfig(env: Env, origin: string): AppConfig {
     adAid: text(env, 'VITE_AD_AID') ?? DEFAULT_AD_AID,
     adAppId: text(env, 'VITE_AD_APP_ID') ?? DEFAULT_AD_APP_ID,
     adDemo: flag(env, 'VITE_AD_DEMO'),
+    adDemoRewardSeconds: positiveInteger(env, 'VITE_AD_DEMO_REWARD_SECONDS', DEFAULT_AD_DEMO_REWARD_SECONDS),
     weatherBaseUrl: text(env, 'VITE_WEATHER_BASE_URL') ?? origin,
     weatherAppCode: text(env, 'VITE_WEATHER_APP_CODE') ?? DEFAULT_WEATHER_APP_CODE,
     weatherForecastToken: text(env, 'VITE_WEATHER_FORECAST_TOKEN') ?? DEFAULT_WEATHER_FORECAST_TOKEN,

@@ -1,10 +1,11 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
-import { KEY_USER } from '@/common/constants';
+import { KEY_AD, KEY_USER } from '@/common/constants';
 import { appLog } from '@/common/app-log';
 import { showToast } from '@/common/common';
 import { store as appStore, type KeyValueStore, type JsonValue } from '@/platform/key-value-store';
 import { systemTimers, type Timers } from '@/platform/http';
 import { UserBean } from '@/beans/user-bean';
+import { AdBean } from '@/beans/ad-bean';
 import { HttpController, maskUidInText } from './http-controller';
 
 export interface UserControllerDeps {
@@ -54,6 +55,12 @@ export class UserController {
 
   get logined(): boolean {
     return this.uid !== '';
+  }
+
+  /** True while the ad-free grant is active. Reads "key_ad" on every call; an unreadable record is no grant. */
+  get closeAd(): boolean {
+    const stored = this.deps.store.read(KEY_AD, 'map');
+    return stored !== undefined && (AdBean.fromJson(stored)?.hasFinished(Date.now()) ?? false);
   }
 
   setUser(user: UserBean | undefined): void {
