@@ -3,6 +3,10 @@ import { request } from '@/common/permission-helper';
 import { navigator } from '@/routes/navigator';
 import { Pedometer } from '../../../pedometer/pedometer';
 import { initDB } from '@/beans/database/app-database';
+import { config } from '@/config';
+import { appLog } from '@/common/app-log';
+import { adServices } from '@/common/ad-services';
+import { initPangle, showSplashAd } from './splash-ad';
 
 export interface StartStep {
   name: string;
@@ -22,6 +26,8 @@ export const startSteps: StartStep[] = [
   // The answer is not used: each permission is asked once in the app's life.
   { name: 'permissions', run: () => request(['activityRecognition', 'camera']) },
   { name: 'step service', run: () => new Pedometer().createService() },
+  { name: 'ad network', run: () => initPangle(adServices().network, config.adAppId) },
+  { name: 'splash ad', run: () => showSplashAd({ ...adServices(), log: appLog }) },
   { name: 'main page', run: async () => navigator.replaceAllNamed('/mainpage') },
 ];
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dragSheet, releaseSheet } from './run-sheet';
+import { dragSheet, releaseSheet, sheetShowsAd } from './run-sheet';
 
 const EXPANDED = 760;
 
@@ -19,5 +19,16 @@ describe('bottom sheet', () => {
     [false, 400],
   ])('released with expanded %s snaps to %d', (expanded, height) => {
     expect(releaseSheet({ height: 555, expanded }, EXPANDED).height).toBe(height);
+  });
+});
+
+describe('the sheet ad area', () => {
+  it.each([
+    [400, false],
+    [373 + 194, false],
+    [373 + 195, true],
+    [760, true],
+  ])('a sheet %d high on a 390 wide screen holds the banner: %s', (height, shows) => {
+    expect(sheetShowsAd(height, 390)).toBe(shows);
   });
 });

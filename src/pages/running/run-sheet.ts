@@ -19,3 +19,11 @@ export function dragSheet(state: SheetState, down: number, expandedHeight: numbe
 export function releaseSheet(state: SheetState, expandedHeight: number): SheetState {
   return { height: state.expanded ? expandedHeight : SHEET_HEIGHT, expanded: state.expanded };
 }
+
+/** Height above the sheet's ad area: top gap, mode tabs, dashboard, controls with their margin, gap. */
+const ABOVE_AD_AREA = 20 + 40 + 200 + 100 + 5 + 8;
+
+/** The sheet holds its banner only while the space left below the controls is half the screen width high. */
+export function sheetShowsAd(sheetHeight: number, screenWidth: number): boolean {
+  return sheetHeight - ABOVE_AD_AREA >= screenWidth / 2;
+}
