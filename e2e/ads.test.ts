@@ -206,6 +206,64 @@ describe('ads with the demo network', () => {
     await s.close();
   });
 
+  it('every placed banner: ratio 2 on the step, calorie, target, habit, mine and run screens, 1.2 on body data, step history and settings', async () => {
+    const counter = { target: 3, days: 7, current: 0, date: NOW.getTime(), name: '读书' };
+    // a video was just shown, so tab changes show none
+    const s = await open({ storage_last_fullscreen_ad_time_key: NOW.getTime(), key_target_counter: JSON.stringify([counter]) });
+    const { page } = s;
+    await skipSplash(page);
+    const ratioOfBanner = async () => {
+      await settled(page);
+      const banner = banners(page);
+      await banner.waitFor();
+      const box = (await banner.boundingBox())!;
+      return Math.round((box.width / box.height) * 10) / 10;
+    };
+    const back = async () => {
+      await topPage(page).getByRole('button', { name: '返回' }).click();
+      await settled(page);
+    };
+    for (const card of ['步数', '卡路里']) {
+      await visible(page.getByRole('button', { name: card, exact: true })).click();
+      expect(await ratioOfBanner(), card).toBe(2);
+      await back();
+    }
+    const panel = visible(page.getByRole('button', { name: '目标 读书' }));
+    const box = (await panel.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.clock.runFor(600);
+    await page.mouse.up();
+    await visible(page.getByRole('list', { name: '我的目标' })).waitFor();
+    expect(await ratioOfBanner(), 'target counters').toBe(2);
+    await back();
+
+    await tab(page, '打卡').click();
+    expect(await ratioOfBanner(), 'habit tab').toBe(2);
+    await tab(page, '我的').click();
+    expect(await ratioOfBanner(), 'mine tab').toBe(2);
+    for (const entry of ['身体数据', '步数记录', '设置']) {
+      await visible(page.getByRole('button', { name: entry })).click();
+      expect(await ratioOfBanner(), entry).toBe(1.2);
+      await back();
+    }
+
+    await tab(page, '运动').click();
+    const sheet = visible(page.locator('.sheet'));
+    await visible(page.getByRole('button', { name: '开始' })).waitFor();
+    // at rest the sheet has no room for it
+    expect(await banners(page).count()).toBe(0);
+    const from = (await sheet.boundingBox())!;
+    await page.mouse.move(from.x + 40, from.y + 60);
+    await page.mouse.down();
+    for (let i = 1; i <= 5; i++) await page.mouse.move(from.x + 40, from.y + 60 - 40 * i);
+    await page.mouse.up();
+    expect(await ratioOfBanner(), 'run sheet').toBe(2);
+    await screenshot(page, 'ads-run-sheet-banner');
+    s.assertClean();
+    await s.close();
+  });
+
   it('with every channel switched off: no ad anywhere and no gaps', async () => {
     setChannelsChecked(1);
     try {
