@@ -41,6 +41,10 @@ async function closeAd(page: Page, name: string): Promise<void> {
   await dialog.waitFor({ state: 'detached' });
 }
 
+/** Resolves once the ad-id service has answered the main page's full-screen video lookup. */
+const fullscreenPreloaded = (page: Page) =>
+  page.waitForResponse((r) => r.url().includes('/adid/api/app/') && (r.request().postData() ?? '').includes('gid=50327'));
+
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
 /** Signs a new number in through the backend and answers the user record the app keeps. */
@@ -117,7 +121,9 @@ describe('ads with the demo network', () => {
   it('the full-screen video on a tab change, not again within 5 hours, again after', async () => {
     const s = await open();
     const { page } = s;
+    const preloaded = fullscreenPreloaded(page);
     await skipSplash(page);
+    await preloaded;
     await tab(page, '打卡').click();
     await adDialog(page, '全屏视频广告').waitFor();
     await closeAd(page, '全屏视频广告');
@@ -160,7 +166,9 @@ describe('ads with the demo network', () => {
   it('signed in: 去广告, two rewarded videos an hour apart, 2/2 and 任务已完成', async () => {
     const s = await open({ key_user: await signedInUser() });
     const { page } = s;
+    const preloaded = fullscreenPreloaded(page);
     await skipSplash(page);
+    await preloaded;
     await tab(page, '我的').click();
     await adDialog(page, '全屏视频广告').waitFor();
     await closeAd(page, '全屏视频广告');
@@ -242,6 +250,11 @@ describe('ads with the demo network', () => {
     expect(await ratioOfBanner(), 'habit tab').toBe(2);
     await tab(page, '我的').click();
     expect(await ratioOfBanner(), 'mine tab').toBe(2);
+    // signed out, 去广告 leads to the login page
+    await visible(page.getByRole('button', { name: '去广告' })).click();
+    await visible(page.getByRole('heading', { name: '登 录' })).waitFor();
+    await visible(page.getByRole('button', { name: '关闭' })).click();
+    await settled(page);
     for (const entry of ['身体数据', '步数记录', '设置']) {
       await visible(page.getByRole('button', { name: entry })).click();
       expect(await ratioOfBanner(), entry).toBe(1.2);
