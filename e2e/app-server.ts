@@ -58,9 +58,11 @@ export async function startAppServer(buildEnv: Record<string, string> = {}): Pro
   const baseURL = `http://127.0.0.1:${port}`;
   const backendLog = join(workDir, 'backend.log');
   const log = createWriteStream(backendLog);
+  // Codes printed for the tests to read; every browser of the run is one client at 127.0.0.1.
+  const smsSettings = { SMS_PROVIDER: 'console', SMS_CLIENT_HOURLY_LIMIT: '1000', SMS_CLIENT_DAILY_LIMIT: '1000' };
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: staticDir, NODE_ENV: 'development' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: staticDir, ...smsSettings },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout?.pipe(log);

@@ -1,8 +1,10 @@
 import { join } from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
+import { contentSecurityPolicy } from './content-security-policy';
 import { registerCors } from './cors';
 import { openDatabase } from './database';
+import { drainBody } from './drain-body';
 import { refuse } from './envelope';
 import { registerAdIdRoutes } from './routes/ad-id-routes';
 import { registerArticleRoutes } from './routes/article-routes';
@@ -18,6 +20,7 @@ import { SmsCodes } from './sms-codes';
 import { smsSenderFor, type SmsSender } from './sms-sender';
 import { registerStaticSite } from './static-site';
 import { Uploads } from './uploads';
+import { pathOf } from './url-path';
 import { Users } from './users';
 
 /** Every form but an avatar upload is small. */
@@ -30,8 +33,8 @@ export interface ServerOptions {
   staticDir: string;
   /** Defaults to the process environment's settings. */
   settings?: Settings;
-  /** Fastify's request log; off in tests. It never holds form bodies. */
-  logger?: boolean;
+  /** Where the request log goes (method, path, status); none in tests. It never holds bodies or query strings. */
+  logStream?: NodeJS.WritableStream;
   /** Clock of the code limits and the weather; tests pin it. */
   now?: () => number;
   /** Replaces the sender the settings choose. */
@@ -44,19 +47,39 @@ function errorMessage(error: FastifyError): string {
       return '提交的内容过大';
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return '请求格式不正确，请以表单方式提交';
+    case 'FST_ERR_BAD_URL':
+      return '请求地址不正确';
     default:
       return '请求无效';
   }
+}
+
+/** Refusals travel in the answer (HTTP 200), where the app reads "msg"; the weather service has its own form. */
+function sendRefusal(request: FastifyRequest, reply: FastifyReply, msg: string, status: number): FastifyReply {
+  if (request.url.startsWith('/whapi/')) return reply.code(200).send({ code: status, msg });
+  return reply.code(200).send(refuse(msg, status));
+}
+
+function logger(stream: NodeJS.WritableStream | undefined) {
+  if (!stream) return false;
+  return {
+    stream,
+    serializers: {
+      req: (request: FastifyRequest) => ({ method: request.method, url: pathOf(request.url), remoteAddress: request.ip }),
+    },
+  };
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const settings = options.settings ?? loadSettings(process.env);
   const now = options.now ?? Date.now;
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: logger(options.logStream),
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+    // Errors found before routing (a malformed URL) get the envelope too.
+    frameworkErrors: (error, request, reply) => sendRefusal(request, reply, errorMessage(error), error.statusCode ?? 400),
   });
 
   const db = openDatabase(options.dataDir);
@@ -66,7 +89,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     settings,
     now,
     users: new Users(db, now),
-    smsCodes: new SmsCodes(db, now),
+    smsCodes: new SmsCodes(db, now, settings.smsClientLimits),
     smsSender: options.smsSender ?? smsSenderFor(settings),
     uploads: new Uploads(db, join(options.dataDir, 'uploads'), now),
   };
@@ -76,16 +99,25 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.removeAllContentTypeParsers();
   await app.register(formbody);
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send(refuse('服务器出错了，请稍后再试', 500));
     }
-    const msg = errorMessage(error);
-    // Refusals travel in the answer (HTTP 200), where the app reads "msg".
-    if (request.url.startsWith('/whapi/')) return reply.code(200).send({ code: status, msg });
-    return reply.code(200).send(refuse(msg, status));
+    return sendRefusal(request, reply, errorMessage(error), status);
+  });
+
+  const policy = contentSecurityPolicy(settings);
+  app.addHook('onSend', async (request, reply, payload) => {
+    // A body left unread (a refusal, a 404) is read first: a client still sending would see its
+    // connection reset instead of the answer.
+    if (!request.raw.complete) {
+      if (await drainBody(request.raw)) reply.removeHeader('connection');
+      else reply.header('connection', 'close');
+    }
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) reply.header('content-security-policy', policy);
+    return payload;
   });
 
   registerUserRoutes(app, services);

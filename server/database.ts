@@ -74,19 +74,45 @@ function seed(db: Db): void {
   AD_CHANNEL_SEED.forEach((name, index) => channel.run(name, index));
 }
 
-/** Opens (creating and seeding on first start) the service's database in dataDir. */
+/** Changes since the first schema; a database at user_version n has had the first n - 1 applied. */
+const MIGRATIONS = [
+  // Code limits per requesting client; wrong codes counted per client instead of per number.
+  `
+  ALTER TABLE sms_sends ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  CREATE INDEX sms_sends_by_client ON sms_sends (client, sent_at);
+  ALTER TABLE sms_codes DROP COLUMN wrong_tries;
+  CREATE TABLE sms_wrong_tries (
+    tel TEXT NOT NULL,
+    client TEXT NOT NULL,
+    tries INTEGER NOT NULL,
+    PRIMARY KEY (tel, client)
+  );
+  CREATE TABLE sms_wrong_codes (client TEXT NOT NULL, at INTEGER NOT NULL);
+  CREATE INDEX sms_wrong_codes_by_client ON sms_wrong_codes (client, at);
+  CREATE TABLE upload_log (
+    owner_uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX upload_log_by_owner ON upload_log (owner_uid, at);
+  `,
+];
+
+/** Opens (creating and seeding on first start, migrating an older one) the service's database in dataDir. */
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'paceloom.db'));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  if (db.pragma('user_version', { simple: true }) === 0) {
-    db.transaction(() => {
+  db.transaction(() => {
+    let version = db.pragma('user_version', { simple: true }) as number;
+    if (version === 0) {
       db.exec(SCHEMA);
       seed(db);
-      db.pragma('user_version = 1');
-    })();
-  }
+      version = 1;
+    }
+    for (; version <= MIGRATIONS.length; version++) db.exec(MIGRATIONS[version - 1]);
+    db.pragma(`user_version = ${version}`);
+  })();
   return db;
 }

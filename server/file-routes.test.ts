@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test-server';
@@ -17,6 +17,11 @@ const PNG = Buffer.from(
   'base64',
 );
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1), Buffer.from([0xff, 0xd9])]);
+
+/** A JPEG of exactly `size` bytes. */
+function jpegOf(size: number): Buffer {
+  return Buffer.concat([JPEG.subarray(0, 4), Buffer.alloc(size - 6, 1), JPEG.subarray(-2)]);
+}
 
 const upload = (context: string, fields: Record<string, string> = {}) =>
   server.post('/api/app//file/', { action: 'base64', context, uid, ...fields }).then((r) => r.body);
@@ -53,6 +58,7 @@ describe('avatar upload', () => {
     ['a cut-off PNG', PNG.subarray(0, 40).toString('base64'), '只能上传PNG或JPEG图片'],
     ['empty', '', '请选择图片'],
     ['over 2 MB', Buffer.concat([JPEG.subarray(0, 4), Buffer.alloc(2 * 1024 * 1024), JPEG.subarray(-2)]).toString('base64'), '图片不能超过2MB'],
+    ['2 MiB and one byte', jpegOf(2 * 1024 * 1024 + 1).toString('base64'), '图片不能超过2MB'],
   ])('refuses %s and stores nothing', async (_, context, msg) => {
     const before = readdirSync(join(server.dataDir, 'uploads')).length;
     expect(await upload(context)).toEqual({ results: null, status: 1, msg });
@@ -65,8 +71,67 @@ describe('avatar upload', () => {
     expect(await upload('A'.repeat(5 * 1024 * 1024))).toMatchObject({ status: 413, msg: '提交的内容过大' });
   });
 
+  it('takes an image of exactly 2 MiB', async () => {
+    const { uid: owner } = (await server.signIn('13700000003')) as { uid: string };
+    expect(await upload(jpegOf(2 * 1024 * 1024).toString('base64'), { uid: owner })).toMatchObject({ status: 0 });
+  });
+
+  it.each([
+    ['another host', (dizhi: string) => dizhi.replace(/^http:\/\/[^/]+/, 'https://evil.example')],
+    ['this server as the user part', (dizhi: string) => dizhi.replace(/^http:\/\/([^/]+)/, 'http://$1@evil.example')],
+    ['this server with a password', (dizhi: string) => dizhi.replace(/^http:\/\/([^/]+)/, 'http://user:pw@$1')],
+    ['another port', (dizhi: string) => dizhi.replace(/:(\d+)\//, (_, port: string) => `:${Number(port) + 1}/`)],
+    ['another scheme', (dizhi: string) => dizhi.replace(/^http:/, 'https:')],
+    ['a query', (dizhi: string) => `${dizhi}?x=1`],
+    ['a dot segment', (dizhi: string) => dizhi.replace('/uploads/', '/media/../uploads/')],
+  ])('refuses the own upload as an avatar on %s', async (_, change) => {
+    const dizhi = ((await upload(PNG.toString('base64'))).results as { dizhi: string }).dizhi;
+    expect((await server.post('/api/app/user/', { userpic: change(dizhi), action: 'update', uid })).body).toEqual({
+      results: null,
+      status: 1,
+      msg: '头像地址无效，请重新上传',
+    });
+  });
+
   it.each(['../data/paceloom.db', '%2e%2e%2fpaceloom.db', `${'0'.repeat(32)}.png`])('answers 404 for /uploads/%s', async (name) => {
     expect((await fetch(`${server.base}/uploads/${name}`)).status).toBe(404);
+  });
+});
+
+describe('upload quota', () => {
+  const filesOf = (names: string[]) => names.filter((name) => existsSync(join(server.dataDir, 'uploads', name)));
+  const nameOf = (body: Record<string, unknown>) => (body.results as { dizhi: string }).dizhi.split('/').at(-1)!;
+
+  it('keeps three uploads per user, never drops the avatar, and deletes the older ones when an avatar is set', async () => {
+    const { uid: owner } = (await server.signIn('13700000010')) as { uid: string };
+    const send = () => upload(PNG.toString('base64'), { uid: owner });
+    const names: string[] = [];
+    for (let i = 0; i < 3; i++) names.push(nameOf(await send()));
+    const avatar = `${server.base}/uploads/${names[0]}`;
+    expect((await server.post('/api/app/user/', { userpic: avatar, action: 'update', uid: owner })).body.status).toBe(0);
+    for (let i = 0; i < 3; i++) names.push(nameOf(await send()));
+    // The avatar and the two newest stay.
+    expect(filesOf(names)).toEqual([names[0], names[4], names[5]]);
+    expect((await fetch(avatar)).status).toBe(200);
+
+    const next = `${server.base}/uploads/${names[4]}`;
+    expect((await server.post('/api/app/user/', { userpic: next, action: 'update', uid: owner })).body.status).toBe(0);
+    expect(filesOf(names)).toEqual([names[4], names[5]]);
+    expect((await fetch(avatar)).status).toBe(404);
+  });
+
+  it('takes ten uploads an hour per user', async () => {
+    const { uid: owner } = (await server.signIn('13700000011')) as { uid: string };
+    const send = () => upload(PNG.toString('base64'), { uid: owner });
+    for (let i = 0; i < 10; i++) expect((await send()).status).toBe(0);
+    const before = readdirSync(join(server.dataDir, 'uploads')).length;
+    expect(await send()).toEqual({ results: null, status: 1, msg: '上传太频繁，请稍后再试' });
+    expect(readdirSync(join(server.dataDir, 'uploads'))).toHaveLength(before);
+    // Another user is not held back.
+    const { uid: other } = (await server.signIn('13700000012')) as { uid: string };
+    expect((await upload(PNG.toString('base64'), { uid: other })).status).toBe(0);
+    server.clock.now += 3_600_000;
+    expect((await send()).status).toBe(0);
   });
 });
 

@@ -9,10 +9,10 @@ const app = await buildServer({
   dataDir: resolve(process.env.DATA_DIR ?? '.data'),
   staticDir: resolve(process.env.STATIC_DIR ?? 'dist'),
   settings,
-  logger: true,
+  logStream: process.stdout,
 });
-if (settings.nodeEnv === 'production' && settings.smsProvider === 'console') {
-  app.log.warn('no SMS provider is set up for production: code requests will be refused');
+if (settings.smsProvider === 'none') {
+  app.log.warn('no SMS provider is set up: code requests will be refused (SMS_PROVIDER=console prints codes for local use)');
 }
 await app.listen({ port, host });
 console.log(`Paceloom backend listening on http://${host}:${port}`);

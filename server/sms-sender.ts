@@ -5,7 +5,7 @@ export interface SmsSender {
   send(tel: string, code: string): Promise<boolean>;
 }
 
-/** Development only: the code goes to the console, where the developer reads it. */
+/** For local use only: the code goes to the console, where the developer reads it. */
 export const consoleSmsSender: SmsSender = {
   async send(tel, code) {
     console.log(`SMS code for ${tel}: ${code}`);
@@ -13,10 +13,12 @@ export const consoleSmsSender: SmsSender = {
   },
 };
 
-/** The sender the settings ask for, or undefined when none may run (codes are then refused). */
+/** The sender the settings ask for, or undefined when none is set up (codes are then refused). */
 export function smsSenderFor(settings: Settings): SmsSender | undefined {
   switch (settings.smsProvider) {
     case 'console':
-      return settings.nodeEnv === 'production' ? undefined : consoleSmsSender;
+      return consoleSmsSender;
+    case 'none':
+      return undefined;
   }
 }

@@ -2,13 +2,13 @@ import { existsSync } from 'node:fs';
 import { extname } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { pathOf } from './url-path';
 
 /** Service paths answer JSON, also when nothing is there. */
 const API_PREFIXES = ['/api/', '/adid/', '/whapi/'];
 /** File paths: an absent file is a real 404, never the app. */
 const FILE_PREFIXES = ['/uploads/', '/media/', '/assets/'];
 
-const pathOf = (url: string) => url.split('?')[0];
 const isApiPath = (path: string) => API_PREFIXES.some((p) => path.startsWith(p));
 
 function isAppRoute(path: string): boolean {

@@ -1,5 +1,6 @@
 // Starts the real service on a free loopback port with a temporary data folder, for tests.
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -16,17 +17,43 @@ export interface TestServer {
   /** Codes "sent", newest last, per number. */
   sms: Map<string, string[]>;
   /** Form POST with "bao" added; answers the parsed JSON and the HTTP status. */
-  post(path: string, fields?: Record<string, string>, init?: { headers?: Record<string, string>; noBao?: boolean }): Promise<{ http: number; body: Record<string, unknown> }>;
+  post(path: string, fields?: Record<string, string>, init?: PostOptions): Promise<{ http: number; body: Record<string, unknown> }>;
   /** Requests a code for tel and signs in with it; answers the user record. */
-  signIn(tel: string): Promise<Record<string, unknown>>;
+  signIn(tel: string, init?: PostOptions): Promise<Record<string, unknown>>;
   restart(): Promise<void>;
   close(): Promise<void>;
 }
 
+export interface PostOptions {
+  headers?: Record<string, string>;
+  noBao?: boolean;
+  /** Loopback address to send from (127.0.0.2, …): another client as the service sees it. */
+  from?: string;
+}
+
+/** A POST from a chosen local address, which fetch cannot do. */
+function postFrom(url: string, body: string, headers: Record<string, string>, localAddress: string): Promise<{ http: number; text: string }> {
+  return new Promise((done, fail) => {
+    const req = request(url, { method: 'POST', headers, localAddress }, (res) => {
+      let text = '';
+      res.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => done({ http: res.statusCode ?? 0, text }));
+    });
+    req.on('error', fail);
+    req.end(body);
+  });
+}
+
 export const START_TIME = Date.UTC(2025, 5, 2, 2, 0, 0);
 
-/** `settingsSms` keeps the SMS sender the settings choose instead of the recording one. */
-export async function startTestServer(settings: Partial<Settings> = {}, { settingsSms = false } = {}): Promise<TestServer> {
+export interface TestServerOptions {
+  /** Keeps the SMS sender the settings choose instead of the recording one. */
+  settingsSms?: boolean;
+  /** Receives the request log. */
+  logStream?: NodeJS.WritableStream;
+}
+
+export async function startTestServer(settings: Partial<Settings> = {}, { settingsSms = false, logStream }: TestServerOptions = {}): Promise<TestServer> {
   const root = mkdtempSync(join(tmpdir(), 'paceloom-server-'));
   const dataDir = join(root, 'data');
   const staticDir = join(root, 'dist');
@@ -53,6 +80,7 @@ export async function startTestServer(settings: Partial<Settings> = {}, { settin
       settings: { ...loadSettings({}), ...settings },
       now: () => clock.now,
       smsSender: settingsSms ? undefined : smsSender,
+      logStream,
     });
     base = await app.listen({ port: 0, host: '127.0.0.1' });
   };
@@ -68,18 +96,19 @@ export async function startTestServer(settings: Partial<Settings> = {}, { settin
     async post(path, fields = {}, init = {}) {
       const form = new URLSearchParams(fields);
       if (!init.noBao) form.append('bao', APP_ID);
-      const res = await fetch(base + path, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', ...init.headers },
-        body: form.toString(),
-      });
+      const headers = { 'content-type': 'application/x-www-form-urlencoded', ...init.headers };
+      if (init.from) {
+        const { http, text } = await postFrom(base + path, form.toString(), headers, init.from);
+        return { http, body: JSON.parse(text) as Record<string, unknown> };
+      }
+      const res = await fetch(base + path, { method: 'POST', headers, body: form.toString() });
       return { http: res.status, body: (await res.json()) as Record<string, unknown> };
     },
-    async signIn(tel) {
-      const asked = await server.post('/api/app//user/', { tel, action: 'checked' });
+    async signIn(tel, init) {
+      const asked = await server.post('/api/app//user/', { tel, action: 'checked' }, init);
       if (asked.body.status !== 0) throw new Error(`code request failed: ${JSON.stringify(asked.body)}`);
       const code = sms.get(tel)!.at(-1)!;
-      const { body } = await server.post('/api/app//user/', { tel, checked: code, action: 'login', shebei: 'test-device' });
+      const { body } = await server.post('/api/app//user/', { tel, checked: code, action: 'login', shebei: 'test-device' }, init);
       if (body.status !== 0) throw new Error(`sign-in failed: ${JSON.stringify(body)}`);
       return body.results as Record<string, unknown>;
     },

@@ -3,7 +3,8 @@ import { startTestServer, type TestServer } from './test-server';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  // These tests are about one number at a time; the per-client limits have their own file.
+  server = await startTestServer({ smsClientLimits: { perHour: 1000, perDay: 1000 } });
 });
 afterAll(() => server.close());
 
@@ -43,19 +44,20 @@ describe('code requests', () => {
     expect(body).toMatchObject({ status: 1, msg: '请输入正确的手机号' });
   });
 
-  it('allows one code per 60 s and ten per day', async () => {
+  it('allows one code per 60 s and ten per day, at most five of them to one client', async () => {
     const tel = '13900000001';
-    const ask = () => server.post(USER, { tel, action: 'checked' }).then((r) => r.body);
+    const ask = (from = '127.0.0.1') => server.post(USER, { tel, action: 'checked' }, { from }).then((r) => r.body);
     expect(await ask()).toEqual({ results: null, status: 0, msg: '验证码已发送' });
     expect(server.sms.get(tel)![0]).toMatch(/^\d{6}$/);
     server.clock.now += 59_000;
-    expect(await ask()).toMatchObject({ status: 1, msg: '获取验证码太频繁，请60秒后再试' });
+    expect(await ask('127.0.0.2')).toMatchObject({ status: 1, msg: '获取验证码太频繁，请60秒后再试' });
     for (let i = 2; i <= 10; i++) {
       server.clock.now += 60_000;
-      expect((await ask()).status).toBe(0);
+      if (i === 6) expect(await ask()).toMatchObject({ status: 1, msg: '今日获取验证码次数已达上限，请明天再试' });
+      expect((await ask(i <= 5 ? '127.0.0.1' : '127.0.0.2')).status).toBe(0);
     }
     server.clock.now += 60_000;
-    expect(await ask()).toMatchObject({ status: 1, msg: '今日获取验证码次数已达上限，请明天再试' });
+    expect(await ask('127.0.0.3')).toMatchObject({ status: 1, msg: '今日获取验证码次数已达上限，请明天再试' });
     expect(server.sms.get(tel)).toHaveLength(10);
     server.clock.now += 24 * 3_600_000;
     expect((await ask()).status).toBe(0);
@@ -79,7 +81,7 @@ describe('login', () => {
     expect((await server.signIn('13900000003')).uid).not.toBe(first.uid);
   });
 
-  it('uses a code once, voids it after five wrong tries and after five minutes', async () => {
+  it('uses a code once, shuts a client out of it after five wrong tries, voids it after five minutes', async () => {
     const tel = '13900000004';
     expect(await login(tel, '123456')).toMatchObject({ status: 1, msg: '请先获取验证码' });
     await server.post(USER, { tel, action: 'checked' });
@@ -87,7 +89,13 @@ describe('login', () => {
     const wrong = code === '000000' ? '111111' : '000000';
     for (let left = 4; left >= 1; left--) expect(await login(tel, wrong)).toMatchObject({ status: 1, msg: `验证码不正确，还可以再试${left}次` });
     expect(await login(tel, wrong)).toMatchObject({ msg: '验证码错误次数过多，请重新获取' });
-    expect(await login(tel, code)).toMatchObject({ status: 1, msg: '请先获取验证码' });
+    expect(await login(tel, code)).toMatchObject({ status: 1, msg: '验证码错误次数过多，请重新获取' });
+
+    // A new code gives the client its tries back.
+    server.clock.now += 60_000;
+    await server.post(USER, { tel, action: 'checked' });
+    const wrongAgain = server.sms.get(tel)!.at(-1) === '000000' ? '111111' : '000000';
+    expect(await login(tel, wrongAgain)).toMatchObject({ msg: '验证码不正确，还可以再试4次' });
 
     server.clock.now += 60_000;
     await server.post(USER, { tel, action: 'checked' });

@@ -21,13 +21,16 @@ export function registerFileRoutes(app: FastifyInstance, services: Services): vo
       if (field(form, 'action') !== 'base64') return refuse('未知的操作');
       const context = field(form, 'context') ?? '';
       if (context === '') return refuse('请选择图片');
+      // The text check spares decoding what cannot fit; the byte count is the exact bound.
       if (context.length > Math.ceil(MAX_IMAGE_BYTES / 3) * 4) return refuse('图片不能超过2MB');
       if (!BASE64.test(context)) return refuse('图片数据格式不正确');
       const bytes = Buffer.from(context, 'base64');
+      if (bytes.length > MAX_IMAGE_BYTES) return refuse('图片不能超过2MB');
       const kind = detectImage(bytes);
       if (!kind) return refuse('只能上传PNG或JPEG图片');
-      const name = services.uploads.save(who.user.uid, bytes, kind);
-      return ok({ dizhi: `${publicOrigin(services, request)}/uploads/${name}` }, '上传成功');
+      const saved = services.uploads.save(who.user.uid, bytes, kind);
+      if ('refused' in saved) return refuse(saved.refused);
+      return ok({ dizhi: `${publicOrigin(services, request)}/uploads/${saved.name}` }, '上传成功');
     },
     UPLOAD_BODY_LIMIT,
   );

@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-import { appPost, signedInUser } from '../app-endpoint';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { appPost, publicOrigin, signedInUser } from '../app-endpoint';
+import { clientOf } from '../client-address';
 import { ok, refuse, type Envelope } from '../envelope';
 import { field, type Form } from '../form';
 import type { Services } from '../services';
@@ -10,19 +11,19 @@ const NAME_MAX = 20;
 const SHEBEI_MAX = 128;
 // Control and formatting characters make a nickname that displays as something else.
 const HIDDEN_CHARACTERS = /[\p{Cc}\p{Cf}\u2028\u2029]/u;
-const UPLOAD_PATH = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg))$/;
+const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:png|jpg)$/;
 
 function telOf(form: Form): string | undefined {
   const tel = field(form, 'tel');
   return tel !== undefined && TEL_PATTERN.test(tel) ? tel : undefined;
 }
 
-async function sendCode(services: Services, form: Form): Promise<Envelope> {
+async function sendCode(services: Services, form: Form, request: FastifyRequest): Promise<Envelope> {
   const tel = telOf(form);
   if (!tel) return refuse('请输入正确的手机号');
   const sender = services.smsSender;
   if (!sender) return refuse('短信服务暂不可用，请稍后再试');
-  const issued = services.smsCodes.issue(tel);
+  const issued = services.smsCodes.issue(tel, clientOf(request, services.settings.clientIpHeader));
   if ('refused' in issued) return refuse(issued.refused);
   const delivered = await sender.send(tel, issued.code).catch(() => false);
   if (!delivered) {
@@ -32,19 +33,34 @@ async function sendCode(services: Services, form: Form): Promise<Envelope> {
   return ok(null, '验证码已发送');
 }
 
-function login(services: Services, form: Form): Envelope {
+function login(services: Services, form: Form, request: FastifyRequest): Envelope {
   const tel = telOf(form);
   if (!tel) return refuse('请输入正确的手机号');
   const code = field(form, 'checked') ?? '';
   if (code === '') return refuse('请输入验证码');
   const shebei = field(form, 'shebei') ?? '';
   if (shebei.length > SHEBEI_MAX) return refuse('设备标识不正确');
-  const check = services.smsCodes.check(tel, code);
+  const check = services.smsCodes.check(tel, code, clientOf(request, services.settings.clientIpHeader));
   if (!check.ok) return refuse(check.msg);
   return ok(toRecord(services.users.signIn(tel, shebei)), '登录成功');
 }
 
-function profileValueProblem(services: Services, uid: string, key: ProfileField, value: string): string | undefined {
+/** The upload named by an avatar URL, when the URL is one this server hands out. */
+function uploadNamed(url: string, origin: string): string | undefined {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return undefined;
+  }
+  // Compared as parsed URLs: "http://this-server@evil.example/…" names evil.example.
+  const folder = new URL(`${origin}/uploads/`);
+  const own = parsed.href === url && parsed.origin === folder.origin && parsed.username === '' && parsed.password === '' && !/[?#]/.test(url);
+  const name = own && parsed.pathname.startsWith(folder.pathname) ? parsed.pathname.slice(folder.pathname.length) : '';
+  return UPLOAD_NAME.test(name) ? name : undefined;
+}
+
+function textValueProblem(key: 'name' | 'sex', value: string): string | undefined {
   switch (key) {
     case 'name':
       if (value.trim() === '') return '昵称不能为空';
@@ -52,33 +68,29 @@ function profileValueProblem(services: Services, uid: string, key: ProfileField,
       return HIDDEN_CHARACTERS.test(value) ? '昵称含有不能显示的字符' : undefined;
     case 'sex':
       return value === '1' || value === '2' ? undefined : '性别只能是男或女';
-    case 'userpic': {
-      // Only an image this user uploaded here may become the avatar.
-      let path: string;
-      try {
-        const url = new URL(value);
-        path = /^https?:$/.test(url.protocol) && !url.search && !url.hash ? url.pathname : '';
-      } catch {
-        path = '';
-      }
-      const name = UPLOAD_PATH.exec(path)?.[1];
-      return name && services.uploads.isOwnedBy(name, uid) ? undefined : '头像地址无效，请重新上传';
-    }
   }
 }
 
 const PROFILE_FIELDS: readonly ProfileField[] = ['userpic', 'name', 'sex'];
 
-function update(services: Services, form: Form): Envelope {
+function update(services: Services, form: Form, request: FastifyRequest): Envelope {
   const who = signedInUser(services, form);
   if ('refused' in who) return who.refused;
+  const uid = who.user.uid;
   const given = PROFILE_FIELDS.filter((key) => field(form, key) !== undefined);
   if (given.length !== 1) return refuse('每次只能修改一项资料');
   const key = given[0];
   const value = field(form, key)!;
-  const problem = profileValueProblem(services, who.user.uid, key, value);
-  if (problem) return refuse(problem);
-  return ok(toRecord(services.users.update(who.user.uid, key, value)), '修改成功');
+  if (key !== 'userpic') {
+    const problem = textValueProblem(key, value);
+    return problem ? refuse(problem) : ok(toRecord(services.users.update(uid, key, value)), '修改成功');
+  }
+  // Only an image this user uploaded here may become the avatar; it replaces every upload before it.
+  const name = uploadNamed(value, publicOrigin(services, request));
+  if (!name || !services.uploads.isOwnedBy(name, uid)) return refuse('头像地址无效，请重新上传');
+  const updated = services.users.update(uid, key, value);
+  services.uploads.removeOlderThan(uid, name);
+  return ok(toRecord(updated), '修改成功');
 }
 
 function info(services: Services, form: Form): Envelope {
@@ -95,7 +107,7 @@ function exit(services: Services, form: Form): Envelope {
   return ok(null, '账户已注销');
 }
 
-const ACTIONS: Record<string, (services: Services, form: Form) => Envelope | Promise<Envelope>> = {
+const ACTIONS: Record<string, (services: Services, form: Form, request: FastifyRequest) => Envelope | Promise<Envelope>> = {
   checked: sendCode,
   login,
   info,
@@ -104,8 +116,8 @@ const ACTIONS: Record<string, (services: Services, form: Form) => Envelope | Pro
 };
 
 export function registerUserRoutes(app: FastifyInstance, services: Services): void {
-  appPost(app, '/api/app/user/', (form) => {
+  appPost(app, '/api/app/user/', (form, request) => {
     const action = field(form, 'action') ?? '';
-    return Object.hasOwn(ACTIONS, action) ? ACTIONS[action](services, form) : refuse('未知的操作');
+    return Object.hasOwn(ACTIONS, action) ? ACTIONS[action](services, form, request) : refuse('未知的操作');
   });
 }
