@@ -1,3 +1,6 @@
+import { dayKey } from '@/common/day-key';
+import { stepsToCalorie, stepsToKm } from '@/common/step-figures';
+
 /** The part of localStorage the step service keeps its records in. */
 export interface TextStorage {
   getItem(key: string): string | null;
@@ -17,11 +20,6 @@ export interface DayRecord {
   kaluli: string;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-export function dayLabel(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
 
 function isDayRecord(v: unknown): v is DayRecord {
   const r = v as DayRecord;
@@ -62,7 +60,7 @@ export class StepBook {
 
   /** Adds steps at `now` to its local day's record; returns that day's total. */
   add(steps: number, now: Date): number {
-    const label = dayLabel(now);
+    const label = dayKey(now);
     let record = this.records.find((r) => r.today === label);
     if (!record) {
       record = { today: label, sportDate: 0, stepNum: 0, km: '', kaluli: '' };
@@ -70,15 +68,15 @@ export class StepBook {
     }
     record.stepNum += steps;
     record.sportDate = Math.floor(now.getTime() / 1000);
-    record.km = ((record.stepNum * 0.6) / 1000).toFixed(2);
-    record.kaluli = ((record.stepNum * 0.34) / 1000).toFixed(2);
+    record.km = stepsToKm(record.stepNum).toFixed(2);
+    record.kaluli = stepsToCalorie(record.stepNum).toFixed(2);
     this.storage.setItem(this.key, JSON.stringify(this.records));
     return record.stepNum;
   }
 
   /** The total of the local day of `date`. */
   dayTotal(date: Date): number {
-    const label = dayLabel(date);
+    const label = dayKey(date);
     return this.records.find((r) => r.today === label)?.stepNum ?? 0;
   }
 

@@ -1,6 +1,5 @@
 import { MissingPluginError, setEventSource, setMethodHandler, type EventSource } from '@/platform/channels';
 import { deviceMotion, type MotionSource } from '@/platform/motion';
-import { config } from '@/config';
 import { PEDOMETER_EVENT_CHANNEL, PEDOMETER_METHOD_CHANNEL } from './pedometer';
 import { StepBook, type TextStorage } from './step-book';
 import { StepDetector } from './step-detector';
@@ -113,12 +112,13 @@ export class WebStepService {
 }
 
 /** Installs the web step service behind the two "pedometer.*" channels. */
-export function registerWebStepService(options: Partial<WebStepServiceOptions> = {}): WebStepService {
+/** `simulatedWalker`: start a walker when the motion sensor stays silent (the build setting). */
+export function registerWebStepService(options: Partial<WebStepServiceOptions> & { simulatedWalker?: boolean } = {}): WebStepService {
   const service = new WebStepService({
     storage: options.storage ?? localStorage,
     motion: options.motion ?? deviceMotion,
     walkerRate: options.walkerRate ?? walkerRateFromQuery(typeof location === 'undefined' ? '' : location.search),
-    walkerAfterSilenceMs: options.walkerAfterSilenceMs ?? (config.simulatedWalker ? MOTION_SILENCE_MS : undefined),
+    walkerAfterSilenceMs: options.walkerAfterSilenceMs ?? (options.simulatedWalker ? MOTION_SILENCE_MS : undefined),
     now: options.now,
   });
   setMethodHandler(PEDOMETER_METHOD_CHANNEL, (method, args) => service.handle(method, args));

@@ -83,8 +83,3 @@ export function serverUrlProblem(url: string): string | null {
   if (parsed.protocol === 'http:' && LOOPBACK.test(parsed.hostname)) return null;
   return `${parsed.protocol}//${parsed.host} is not HTTPS and not loopback`;
 }
-
-const pageOrigin = typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8080';
-const buildEnv: Env = (import.meta as { env?: Env }).env ?? {};
-
-export const config: AppConfig = loadConfig(buildEnv, pageOrigin);

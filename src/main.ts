@@ -12,12 +12,18 @@ import '@fontsource/mclaren';
 import './theme/app.css';
 
 import App from './App.vue';
-import { store } from './platform/key-value-store';
+import { AppServices } from './app-services';
+import { provideServices } from './composables/use-services';
+import { KeyValueStore } from './platform/key-value-store';
+import { ionicOverlay } from './platform/ionic-overlay';
+import { permissions } from './platform/permissions';
+import { sqliteDriver } from './platform/sqlite-driver';
 import { registerWebChannelHandlers } from './common/channel-plugin';
 import { registerWebStepService } from '../pedometer/web-step-service';
-import { config, serverUrlProblem } from './config';
+import { loadConfig, serverUrlProblem, type AppConfig } from './config';
+import { chooseAdNetwork } from './platform/ads/choose-ad-network';
 
-function checkServerUrls(): void {
+function checkServerUrls(config: AppConfig): void {
   const urls = { api: config.apiBaseUrl, adId: config.adIdServiceUrl, weather: config.weatherBaseUrl };
   for (const [name, url] of Object.entries(urls)) {
     const problem = serverUrlProblem(url);
@@ -26,12 +32,17 @@ function checkServerUrls(): void {
 }
 
 async function main(): Promise<void> {
+  const config = loadConfig(import.meta.env, location.origin);
+  const store = new KeyValueStore();
   await store.open();
   registerWebChannelHandlers();
-  registerWebStepService();
-  checkServerUrls();
-  document.documentElement.lang = globalThis.navigator.language;
-  createApp(App).use(IonicVue, { mode: 'ios', swipeBackEnabled: true }).mount('#app');
+  registerWebStepService({ simulatedWalker: config.simulatedWalker });
+  checkServerUrls(config);
+  document.documentElement.lang = navigator.language;
+  const services = new AppServices({ config, store, overlay: ionicOverlay, permissions, sqlite: sqliteDriver, adNetwork: chooseAdNetwork(config) });
+  const app = createApp(App).use(IonicVue, { mode: 'ios', swipeBackEnabled: true });
+  provideServices(app, services);
+  app.mount('#app');
 }
 
 void main();

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LocationClient, type LocationResult } from '@/platform/location';
-import { fakeGeolocation, fix } from '@/platform/fake-geolocation';
+import { fakeGeolocation, fix } from '@/test-support/fake-geolocation';
 import type { PermissionService, PermissionStatus } from '@/platform/permissions';
-import { LocationUtil, TOAST_LOCATE_REFUSED } from './location-util';
+import { LocationUtil, TOAST_LOCATE_REFUSED, type LocationFix } from './location-util';
 
 function harness(answer: PermissionStatus = 'granted') {
   const { backend, watches } = fakeGeolocation();
@@ -16,8 +16,7 @@ function harness(answer: PermissionStatus = 'granted') {
     },
   };
   const util = new LocationUtil({ client: new LocationClient(backend), permissions, toast: (t) => toasts.push(t) });
-  const settle = () => new Promise((r) => setTimeout(r));
-  return { util, backend, watches, toasts, asked, settle };
+  return { util, backend, watches, toasts, asked };
 }
 
 describe('LocationUtil', () => {
@@ -30,12 +29,11 @@ describe('LocationUtil', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const results: LocationResult[] = [];
     await h.util.locateOnce((r) => results.push(r));
-    await h.settle();
     h.backend.emit(null, { code: 2, message: 'Position unavailable' });
     h.backend.emit(fix(NaN, 0));
     h.backend.emit(fix(31.2, 121.5, 12));
     h.backend.emit(fix(31.3, 121.6, 12));
-    await h.settle();
+    await h.util.settled();
     expect(results).toEqual([{ latitude: 31.2, longitude: 121.5, accuracy: 12 }]);
     expect(log).toHaveBeenCalledWith('Position unavailable');
     expect(h.util.lastPosition).toMatchObject({ latitude: 31.2, longitude: 121.5 });
@@ -49,10 +47,34 @@ describe('LocationUtil', () => {
     const second = vi.fn();
     await h.util.locateOnce(first);
     await h.util.locateOnce(second);
-    await h.settle();
     h.backend.emit(fix(1, 2));
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledOnce();
+  });
+
+  it('feeds every watcher from one watch, keeps it through a one-shot fix, and stops with the last watcher', async () => {
+    const h = harness();
+    const dot: LocationFix[] = [];
+    const session: LocationFix[] = [];
+    const stopDot = h.util.watch((f) => dot.push(f));
+    const stopSession = h.util.watch((f) => session.push(f));
+    const once = vi.fn();
+    await h.util.locateOnce(once);
+    for (const [lat, lng] of [[30, 120], [30.0001, 120.0001]]) h.backend.emit(fix(lat, lng, 6));
+    await h.util.settled();
+    expect(h.backend.options).toHaveLength(1);
+    expect(h.watches.size).toBe(1);
+    expect(once).toHaveBeenCalledOnce();
+    expect(session.map((f) => [f.position.latitude, f.position.longitude, f.accuracy])).toEqual([
+      [30, 120, 6],
+      [30.0001, 120.0001, 6],
+    ]);
+    expect(dot).toEqual(session);
+    stopDot();
+    expect(h.watches.size).toBe(1);
+    stopSession();
+    await h.util.settled();
+    expect(h.watches.size).toBe(0);
   });
 
   it.each<PermissionStatus>(['denied', 'prompt'])('asks the system every time and toasts when the answer is %s', async (answer) => {

@@ -1,57 +1,65 @@
-import { permissions as defaultPermissions, type PermissionService } from '@/platform/permissions';
-import { DEFAULT_LOCATION_OPTIONS, LocationClient, type LocationResult } from '@/platform/location';
-import { LatLng } from '@/views/map/lat-lng';
-import { showToast } from './common';
+import type { PermissionService } from '@/platform/permissions';
+import { DEFAULT_LOCATION_OPTIONS, type LocationClient, type LocationResult } from '@/platform/location';
+import { LatLng } from './lat-lng';
 
 export const TOAST_LOCATE_REFUSED = '未获取定位权限，无法开始定位';
 
-export interface LocationUtilDeps {
-  client?: LocationClient;
-  permissions?: PermissionService;
-  toast?: (text: string) => void;
+/** A good location result: where, and how sure in metres. */
+export interface LocationFix {
+  position: LatLng;
+  accuracy: number;
 }
 
-/** The app's one location client: remembers the last good position and offers a one-shot fix. */
+/** The fix of a location result; undefined for a failure. */
+export function fixOf(result: LocationResult): LocationFix | undefined {
+  if (result.errorCode !== undefined) return undefined;
+  return { position: new LatLng(result.latitude!, result.longitude!), accuracy: result.accuracy! };
+}
+
+export interface LocationUtilDeps {
+  client: LocationClient;
+  permissions: PermissionService;
+  toast: (text: string) => unknown;
+}
+
+/**
+ * The app's one location source: positioning runs while anyone watches or waits for a one-shot
+ * fix, every good fix reaches every watcher (the map's dot, the run session), and the last one is kept.
+ */
 export class LocationUtil {
-  private static singleton?: LocationUtil;
-
-  static instance(): LocationUtil {
-    LocationUtil.singleton ??= new LocationUtil();
-    return LocationUtil.singleton;
-  }
-
   /** The last successful result; undefined until one arrives. */
   lastPosition: LatLng | undefined;
+  private readonly watchers = new Set<(fix: LocationFix) => void>();
   private pending: ((result: LocationResult) => void) | undefined;
-  private readonly client: LocationClient;
-  private readonly permissions: PermissionService;
-  private readonly toast: (text: string) => void;
+  private change: Promise<void> = Promise.resolve();
 
-  constructor(deps: LocationUtilDeps = {}) {
-    this.client = deps.client ?? new LocationClient();
-    this.permissions = deps.permissions ?? defaultPermissions;
-    this.toast = deps.toast ?? ((text) => void showToast(text));
-    this.client.onResult((result) => this.onResult(result));
+  constructor(private readonly deps: LocationUtilDeps) {
+    deps.client.onResult((result) => this.onResult(result));
   }
 
   private onResult(result: LocationResult): void {
-    if (result.errorCode !== undefined) {
+    const fix = fixOf(result);
+    if (!fix) {
       console.log(result.errorInfo);
       return;
     }
-    this.lastPosition = new LatLng(result.latitude!, result.longitude!);
+    this.lastPosition = fix.position;
+    for (const watcher of [...this.watchers]) watcher(fix);
     const callback = this.pending;
     this.pending = undefined;
-    callback?.(result);
+    if (callback) {
+      callback(result);
+      this.update();
+    }
   }
 
-  startLocation(): void {
-    this.client.setOptions(DEFAULT_LOCATION_OPTIONS);
-    this.client.start();
-  }
-
-  stopLocation(): void {
-    this.client.stop();
+  /** Hears every good fix until the returned function is called. */
+  watch(listener: (fix: LocationFix) => void): () => void {
+    this.watchers.add(listener);
+    this.update();
+    return () => {
+      if (this.watchers.delete(listener)) this.update();
+    };
   }
 
   /**
@@ -59,15 +67,30 @@ export class LocationUtil {
    * with the first good result. Completes once the permission answer is acted on.
    */
   async locateOnce(callback: (result: LocationResult) => void): Promise<void> {
-    const status = await this.permissions.request('location');
+    const status = await this.deps.permissions.request('location');
     if (status !== 'granted') {
-      this.toast(TOAST_LOCATE_REFUSED);
+      void this.deps.toast(TOAST_LOCATE_REFUSED);
       return;
     }
-    this.pending = (result) => {
-      callback(result);
-      this.stopLocation();
-    };
-    this.startLocation();
+    this.pending = callback;
+    this.update();
+    await this.change;
+  }
+
+  /** Resolves once positioning has finished starting or stopping. */
+  settled(): Promise<void> {
+    return this.change;
+  }
+
+  private update(): void {
+    const wanted = this.watchers.size > 0 || this.pending !== undefined;
+    const client = this.deps.client;
+    if (wanted === client.running) return;
+    if (wanted) {
+      client.setOptions(DEFAULT_LOCATION_OPTIONS);
+      this.change = client.start();
+    } else {
+      this.change = client.stop();
+    }
   }
 }

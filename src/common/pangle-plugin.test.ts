@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyValueStore, type KeyValueBackend } from '@/platform/key-value-store';
 import type { AdNetwork, AdResult } from '@/platform/ads/ad-network';
-import { controllerFor, ManualTimers, startServer, type TestServer } from '@/controllers/http-test-server';
-import { UserController } from '@/controllers/user-controller';
+import { controllerFor, startServer, type TestServer } from '@/test-support/http-test-server';
+import { UserSession } from '@/controllers/user-session';
 import { KEY_AD, KEY_LAST_FULLSCREEN_AD_TIME } from './constants';
 import { PanglePlugin, slotIdForChannel } from './pangle-plugin';
 
@@ -71,12 +71,12 @@ afterEach(async () => {
 /** The policy over the real request client; `timers` fires the client's time-outs. */
 function plugin(overrides: { versionCode?: () => Promise<string> } = {}) {
   const { http, timers } = controllerFor(`${server.origin}/api/app/`);
-  const users = new UserController({ store, http: () => http, timers: new ManualTimers(), toast: () => {} });
+  const session = new UserSession(store);
   return Object.assign(new PanglePlugin({
     post: (url, fields) => http.post(url, fields),
     adIdServiceUrl: `${server.origin}/adid/api/app/`,
     adAid: '10526',
-    closeAd: () => users.closeAd,
+    closeAd: () => session.closeAd,
     versionCode: overrides.versionCode ?? (async () => '7'),
     channelName: async () => channel,
     network,

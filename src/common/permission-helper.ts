@@ -1,5 +1,5 @@
-import { store as defaultStore, type KeyValueStore } from '@/platform/key-value-store';
-import { permissions as defaultService, type PermissionService, type RuntimePermission } from '@/platform/permissions';
+import type { KeyValueStore } from '@/platform/key-value-store';
+import type { PermissionService, RuntimePermission } from '@/platform/permissions';
 import { KEY_PERMISSION_PREFIX } from './constants';
 
 /**
@@ -8,10 +8,9 @@ import { KEY_PERMISSION_PREFIX } from './constants';
  */
 export async function request(
   list: RuntimePermission[],
-  deps: { store?: KeyValueStore; service?: PermissionService } = {},
+  deps: { store: KeyValueStore; service: PermissionService },
 ): Promise<boolean> {
-  const kv = deps.store ?? defaultStore;
-  const service = deps.service ?? defaultService;
+  const { store: kv, service } = deps;
   if (list.length === 0) return false;
   let result = true;
   for (const permission of list) {

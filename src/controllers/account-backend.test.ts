@@ -7,8 +7,9 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
 import { KeyValueStore } from '@/platform/key-value-store';
 import { UserBean } from '@/beans/user-bean';
-import { controllerFor, ManualTimers } from './http-test-server';
+import { controllerFor, ManualTimers } from '@/test-support/http-test-server';
 import { UserController } from './user-controller';
+import { UserSession } from './user-session';
 import { getSignRole } from './sign-role';
 
 // The real paths against the reference backend.
@@ -37,7 +38,7 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
-function session() {
+function account() {
   const memory = new Map<string, string>();
   const store = new KeyValueStore({
     loadAll: async () => Object.fromEntries(memory),
@@ -45,13 +46,14 @@ function session() {
     remove: async (k) => void memory.delete(k),
   });
   const toasts: string[] = [];
-  const { http } = controllerFor(base, () => users);
-  const users: UserController = new UserController({ store, http: () => http, timers: new ManualTimers(), toast: (t) => toasts.push(t) });
+  const session = new UserSession(store);
+  const { http } = controllerFor(base, session);
+  const users = new UserController({ session, http, timers: new ManualTimers(), toast: (t) => toasts.push(t) });
   return { http, users, store, toasts };
 }
 
 it('signs in with a code, refreshes, reads the score and the sign rules, and deletes the account', async () => {
-  const { http, users, store, toasts } = session();
+  const { http, users, store, toasts } = account();
   const tel = '13912345678';
 
   expect(await http.post('/user/', { tel, action: 'checked' })).toMatchObject({ status: 0 });

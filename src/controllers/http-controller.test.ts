@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerResponse } from 'node:http';
-import { controllerFor, startServer, type Handler, type TestServer } from './http-test-server';
-import { formatFields } from './http-controller';
+import { controllerFor, startServer, type Handler, type TestServer } from '@/test-support/http-test-server';
+import { formatFields } from '@/common/log-masking';
 
 const FAIL = { status: -999, msg: '服务器被火星人劫持了～' };
 

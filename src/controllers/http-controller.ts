@@ -1,9 +1,7 @@
-import { APP_ID, config, serverUrlProblem } from '@/config';
-import { appLog } from '@/common/app-log';
-import { hideLoading, showLoading } from '@/common/common';
-import { HttpClient } from '@/platform/http';
+import { APP_ID, serverUrlProblem } from '@/config';
+import { formatFields, maskUidInText } from '@/common/log-masking';
+import type { HttpClient } from '@/platform/http';
 import { failure, responseBeanFromJson, type ResponseBean } from '@/beans/response-bean';
-import { UserController } from './user-controller';
 
 export type FormValue = string | number | null | undefined;
 export type FormFields = Record<string, FormValue>;
@@ -25,7 +23,7 @@ export interface HttpControllerDeps {
   /** The API base; ends in "/api/app/". */
   baseUrl: string;
   client: HttpClient;
-  session: () => Session;
+  session: Session;
   overlay: { show(): unknown; hide(): unknown };
   log: (text: string) => void;
 }
@@ -33,47 +31,12 @@ export interface HttpControllerDeps {
 export const SEND_TIMEOUT_MS = 30_000;
 export const RECEIVE_TIMEOUT_MS = 30_000;
 
-const MASKED_KEYS = new Set(['checked', 'uid']);
-const LONG_VALUE = 64;
-
-function maskValue(key: string, value: string | number): string {
-  const text = String(value);
-  if (MASKED_KEYS.has(key) && text !== '') return '***';
-  if (text.length > LONG_VALUE) return `${text.slice(0, 32)}…(${text.length} chars)`;
-  return text;
-}
-
-/** "{key: value, key: value}" in insertion order, with the SMS code and uid masked and long values cut. */
-export function formatFields(fields: Record<string, string | number>): string {
-  return `{${Object.entries(fields)
-    .map(([k, v]) => `${k}: ${maskValue(k, v)}`)
-    .join(', ')}}`;
-}
-
-/** Hides "uid" values in a JSON text written to the log. */
-export function maskUidInText(text: string): string {
-  return text.replace(/("uid"\s*:\s*")[^"]+(")/g, '$1***$2');
-}
-
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
 /** The one channel to the app's server: form-encoded POSTs answered with the JSON envelope. */
 export class HttpController {
-  private static shared: HttpController | undefined;
-
-  static instance(): HttpController {
-    HttpController.shared ??= new HttpController({
-      baseUrl: config.apiBaseUrl,
-      client: new HttpClient({ sendTimeoutMs: SEND_TIMEOUT_MS, receiveTimeoutMs: RECEIVE_TIMEOUT_MS }),
-      session: () => UserController.instance(),
-      overlay: { show: showLoading, hide: hideLoading },
-      log: appLog,
-    });
-    return HttpController.shared;
-  }
-
   // main logs at start-up why a server URL is refused; every request to it then fails here.
   constructor(private readonly deps: HttpControllerDeps) {}
 
@@ -142,7 +105,7 @@ export class HttpController {
       if (fields[key] === null || fields[key] === undefined) delete fields[key];
     }
     fields.bao = APP_ID;
-    const session = this.deps.session();
+    const session = this.deps.session;
     if (session.logined) fields.uid = session.uid;
     return fields as Record<string, string | number>;
   }

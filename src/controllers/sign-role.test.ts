@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { controllerFor, startServer, type TestServer } from './http-test-server';
+import { controllerFor, startServer, type TestServer } from '@/test-support/http-test-server';
 import { getSignRole } from './sign-role';
 
 let server: TestServer;

@@ -1,10 +1,10 @@
-import { HttpController } from './http-controller';
+import type { HttpController } from './http-controller';
 
 /**
  * The sign rules: the "guize" list of the first entry whose "classid" is 1. Any failure, an
  * answer without such an entry, or a payload of the wrong shape gives an empty list.
  */
-export async function getSignRole(http: HttpController = HttpController.instance()): Promise<unknown[]> {
+export async function getSignRole(http: HttpController): Promise<unknown[]> {
   const answer = await http.post('user/money.php', { action: 'guize' });
   if (answer.status !== 0) return [];
   if (!Array.isArray(answer.results)) {

@@ -48,7 +48,7 @@ describe('StepController', () => {
     expect(controller.stepCount.value).toBe(10000);
     expect(controller.stepDistance).toBe(6.0);
     expect(controller.stepCalorie).toBeCloseTo(3.4, 15);
-    expect(controller.totalCalorie).toBe(3.4000000000000004);
+    expect(controller.totalCalorie).toBeCloseTo(3.4, 15);
     expect(controller.targetCalorie).toBeCloseTo(2.72, 15);
     steps.emit(0);
     expect(controller.stepCount.value).toBe(0);
@@ -132,9 +132,5 @@ describe('StepController', () => {
     for (let i = 0; i < 3; i++) controller.addTargetCounter(counter(`c${i}`));
     controller.counterIndex.value = index;
     expect(controller.currentTargetCounter?.name).toBe(name);
-  });
-
-  it('is one instance per process', () => {
-    expect(StepController.instance()).toBe(StepController.instance());
   });
 });

@@ -1,26 +1,19 @@
 import { ref, shallowRef, triggerRef, watch, type Ref } from 'vue';
-import { store as defaultStore, type KeyValueStore } from '@/platform/key-value-store';
+import type { KeyValueStore } from '@/platform/key-value-store';
 import { KEY_TARGET_COUNTER, KEY_TARGET_STEP } from '@/common/constants';
 import { TargetCounterBean } from '@/beans/target-bean';
+import { stepsToCalorie, stepsToKm } from '@/common/step-figures';
 import { Pedometer } from '../../pedometer/pedometer';
 
 export const DEFAULT_TARGET_STEP = 8000;
 
 export interface StepControllerDeps {
-  store?: KeyValueStore;
+  store: KeyValueStore;
   pedometer?: Pedometer;
 }
 
 /** The one holder of today's step figures, the daily target and the target counters. */
 export class StepController {
-  private static singleton?: StepController;
-
-  /** The process-wide instance, created on first use. */
-  static instance(): StepController {
-    StepController.singleton ??= new StepController();
-    return StepController.singleton;
-  }
-
   readonly stepCount: Ref<number>;
   readonly targetStep: Ref<number>;
   /** An extra amount added to the step calories; nothing changes it. */
@@ -30,8 +23,8 @@ export class StepController {
   readonly counterIndex: Ref<number>;
 
   // The store listeners are attached only after the stored values are loaded, so loading writes nothing back.
-  constructor(deps: StepControllerDeps = {}) {
-    const kv = deps.store ?? defaultStore;
+  constructor(deps: StepControllerDeps) {
+    const kv = deps.store;
     this.stepCount = ref(0);
     this.targetStep = ref(DEFAULT_TARGET_STEP);
     this.calorie = ref(0.0);
@@ -58,19 +51,19 @@ export class StepController {
   }
 
   get stepDistance(): number {
-    return (this.stepCount.value * 0.6) / 1000;
+    return stepsToKm(this.stepCount.value);
   }
 
   get stepCalorie(): number {
-    return (this.stepCount.value * 0.34) / 1000;
+    return stepsToCalorie(this.stepCount.value);
   }
 
   get totalCalorie(): number {
-    return (this.stepCount.value * 0.34) / 1000 + this.calorie.value;
+    return stepsToCalorie(this.stepCount.value) + this.calorie.value;
   }
 
   get targetCalorie(): number {
-    return (this.targetStep.value * 0.34) / 1000;
+    return stepsToCalorie(this.targetStep.value);
   }
 
   /** The counter at counterIndex modulo the list length; none while the list is empty. */

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computed, watch } from 'vue';
 import { KeyValueStore, type KeyValueBackend } from '@/platform/key-value-store';
 import { UserBean } from '@/beans/user-bean';
-import { controllerFor, ManualTimers, startServer, type TestServer } from './http-test-server';
+import { controllerFor, ManualTimers, startServer, type TestServer } from '@/test-support/http-test-server';
 import { UserController } from './user-controller';
+import { UserSession } from './user-session';
 
 /** Answers by path and "action", in the order given; a missing answer is a refusal. */
 type Script = Record<string, string>;
@@ -44,9 +45,9 @@ async function start(stored?: unknown) {
   store = new KeyValueStore(backend);
   await store.open();
   const timers = new ManualTimers();
-  // The request client reads the session from the controller it serves.
-  const { http } = controllerFor(`${server.origin}/api/app/`, () => users);
-  const users: UserController = new UserController({ store, http: () => http, timers, toast: (t) => toasts.push(t) });
+  const session = new UserSession(store);
+  const { http } = controllerFor(`${server.origin}/api/app/`, session);
+  const users = new UserController({ session, http, timers, toast: (t) => toasts.push(t) });
   return { users, timers, http };
 }
 

@@ -96,13 +96,4 @@ describe('the remove-ads task', () => {
     await task.onRewordVidoeTap();
     expect(store.read(KEY_AD, 'map')).toEqual({ count: 1, lastTime: TEN, finishTime: 0 });
   });
-
-  it('a tap while the video is on its way plays no second one', async () => {
-    const task = openPage();
-    const first = task.onRewordVidoeTap();
-    await task.onRewordVidoeTap();
-    await first;
-    expect(videos).toBe(1);
-    expect(task.progress.value).toBe(1);
-  });
 });

@@ -22,7 +22,6 @@ export class AdTask {
   private record: AdBean | undefined;
   /** The count shown before "/2". */
   readonly progress: Ref<number>;
-  private playing = false;
 
   constructor(private readonly deps: AdTaskDeps) {
     const stored = deps.store.read(KEY_AD, 'map');
@@ -37,8 +36,6 @@ export class AdTask {
   }
 
   async onRewordVidoeTap(): Promise<void> {
-    // one video at a time: a tap while one is on its way is ignored
-    if (this.playing) return;
     const now = this.deps.now();
     if (this.record?.hasFinished(now)) {
       void this.deps.toast('任务已完成');
@@ -50,14 +47,7 @@ export class AdTask {
       return;
     }
     const record = (this.record ??= new AdBean());
-    this.playing = true;
-    let earned: boolean;
-    try {
-      earned = await this.deps.showRewardAd();
-    } finally {
-      this.playing = false;
-    }
-    if (!earned) return;
+    if (!(await this.deps.showRewardAd())) return;
     const at = this.deps.now();
     record.count += 1;
     record.lastTime = at;

@@ -1,7 +1,9 @@
 import { computed, ref, shallowRef } from 'vue';
-import { isSameDay, isSameMonth, isToday, isYesterday, roundDate } from '@/common/common';
+import { isSameDay, isSameMonth, isToday, isYesterday, roundDate } from '@/common/dates';
+import { dayKey } from '@/common/day-key';
 import type { ClockRecord, ClockType } from '@/beans/clock';
 import type { AppDatabase } from '@/beans/database/app-database';
+import type { DayCell } from '@/views/calendar/day-cell';
 
 /** Weekday labels by weekday number, Monday 1 to Sunday 7. */
 export const WEEKDAY_LABELS = ['', '一', '二', '三', '四', '五', '六', '日'];
@@ -44,20 +46,6 @@ export function currentRunOf(records: readonly ClockRecord[]): number {
     t = record.date;
   }
   return count;
-}
-
-export interface DayCell {
-  /** "今" for today, otherwise the day of the month. */
-  label: string;
-  selected: boolean;
-  /** Drawn at full strength; days of other months than the focused one are faded. */
-  inFocusedMonth: boolean;
-  checked: boolean;
-}
-
-/** The local calendar day of a date-time, as a comparable key. */
-function dayKey(d: Date): string {
-  return `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
 }
 
 function logError(error: unknown): void {
@@ -138,7 +126,8 @@ export class ClockRecordModel {
       } else {
         await this.db.clockRecordDao.insertRecord({ ctid: this.habit.ctid ?? 0, date: day, createTime: new Date() });
       }
-      this.reload();
+      // Awaited, so the button shows the new state before the action counts as done.
+      await this.loadRecords();
     } catch (e) {
       logError(e);
     }

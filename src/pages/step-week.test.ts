@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { Pedometer } from '../../pedometer/pedometer';
 import { StepReplyError } from '../../pedometer/step';
 import { serveReply, serveSteps } from '../../pedometer/test-fixtures';
-import { dateTimeText, isoWeekday, loadWeekSteps, mondayOf, stepsToCalorie, weekPoints } from './step-week';
+import { dateTimeText, loadWeekSteps, mondayOf } from './step-week';
+import { isoWeekday } from '@/common/dates';
+import { weekPoints } from '@/views/charts/week-chart';
 
 const day = (m: number, d: number, h = 12, min = 0) => new Date(2024, m - 1, d, h, min);
 
@@ -53,9 +55,7 @@ describe('week of the statistics pages', () => {
     expect(weekPoints([5], day(3, 10))).toEqual([]);
   });
 
-  it('turns steps into calories', () => {
-    expect(stepsToCalorie(10000)).toBe(3.4000000000000004);
-    expect(stepsToCalorie(5000)).toBeCloseTo(1.7, 15);
+  it('writes a local date-time to the millisecond', () => {
     expect(dateTimeText(new Date(2024, 2, 4, 7, 5, 9, 42))).toBe('2024-03-04 07:05:09.042');
   });
 });

@@ -1,35 +1,25 @@
 import type { Pedometer } from '../../pedometer/pedometer';
+import { format } from 'date-fns';
 import { totalsByDay, type Step } from '../../pedometer/step';
-
-export const WEEKDAY_LABELS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
-
-/** 1 for Monday to 7 for Sunday. */
-export function isoWeekday(d: Date): number {
-  return d.getDay() === 0 ? 7 : d.getDay();
-}
+import { dayKey } from '@/common/day-key';
+import { isoWeekday } from '@/common/dates';
 
 /** Local midnight of the Monday of `now`'s week (day numbers roll over into the previous month). */
 export function mondayOf(now: Date): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() - isoWeekday(now) + 1);
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-function yyyyMMdd(d: Date): string {
-  return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
-}
-
 /** A local date-time as "yyyy-MM-dd HH:mm:ss.SSS". */
 export function dateTimeText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+  return format(d, 'yyyy-MM-dd HH:mm:ss.SSS');
 }
 
 /** Step totals of Monday to Sunday of the week starting at `monday`; days without records are 0. */
 export function weekTotals(steps: readonly Step[], monday: Date): number[] {
-  const totals = totalsByDay(steps, yyyyMMdd);
+  const totals = totalsByDay(steps, dayKey);
   return Array.from({ length: 7 }, (_, i) => {
     const day = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + i);
-    return totals.get(yyyyMMdd(day)) ?? 0;
+    return totals.get(dayKey(day)) ?? 0;
   });
 }
 
@@ -42,14 +32,4 @@ export async function loadWeekSteps(pedometer: Pedometer, now: Date): Promise<nu
   console.log(dateTimeText(monday));
   const steps = await pedometer.getStepsByStartEndDate(monday.getTime(), now.getTime());
   return steps.length === 0 ? Array(7).fill(0) : weekTotals(steps, monday);
-}
-
-export function stepsToCalorie(steps: number): number {
-  return (steps * 0.34) / 1000;
-}
-
-/** The chart's points: Monday up to today, none unless there are at least two values. */
-export function weekPoints(values: readonly number[], now: Date): [number, number][] {
-  if (values.length < 2) return [];
-  return values.slice(0, isoWeekday(now)).map((y, x) => [x, y]);
 }

@@ -1,6 +1,5 @@
 import { createAnimation, modalController, type ModalOptions } from '@ionic/vue';
 import { markRaw, type Component } from 'vue';
-import { openOnce } from './open-once';
 import './target-dialog.css';
 
 // A centred box over a 54 % black backdrop that fades in; a tap outside does not close it.
@@ -18,9 +17,9 @@ function fade(direction: 'in' | 'out') {
   };
 }
 
-// Opening takes a moment (the page is loaded lazily), so a quick second tap would open a second
-// dialog over the first: one target dialog at a time.
-const openDialog = openOnce(async (load: () => Promise<{ default: Component }>) => {
+// Opening takes a moment (the page is loaded lazily): callers guard their taps, so a quick second
+// tap opens no second dialog over the first.
+async function openDialog(load: () => Promise<{ default: Component }>): Promise<void> {
   const { default: component } = await load();
   const modal = await modalController.create({
     component: markRaw(component) as unknown as ModalOptions['component'],
@@ -31,7 +30,7 @@ const openDialog = openOnce(async (load: () => Promise<{ default: Component }>) 
   });
   await modal.present();
   await modal.onDidDismiss();
-});
+}
 
 /** Opens the create-counter dialog; resolves once it is closed. */
 export function showCreateTargetCounter(): Promise<void> {

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { App } from '@capacitor/app';
-import { store } from './key-value-store';
+import type { KeyValueStore } from './key-value-store';
 import { KEY_WEB_DEVICE_ID } from '@/common/constants';
 import { APP_NAME } from '@/config';
 
@@ -15,7 +15,7 @@ export function platformName(): PlatformName {
 }
 
 /** The vendor id on iOS, the Android ID on Android; on the web a generated id kept in the store. */
-export async function deviceId(): Promise<string> {
+export async function deviceId(store: KeyValueStore): Promise<string> {
   if (Capacitor.isNativePlatform()) return (await Device.getId()).identifier;
   let id = store.read(KEY_WEB_DEVICE_ID, 'string');
   if (!id) {

@@ -101,6 +101,3 @@ export class KeyValueStore {
     });
   }
 }
-
-/** The process-wide store, opened by main before anything is shown. */
-export const store = new KeyValueStore();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ERROR_INVALID_FIX, ERROR_START_FAILED, LocationClient, toLocationResult, type LocationResult } from './location';
-import { fakeGeolocation, fix } from './fake-geolocation';
+import { fakeGeolocation, fix } from '@/test-support/fake-geolocation';
 
 describe('toLocationResult', () => {
   it.each([
@@ -28,17 +28,15 @@ describe('LocationClient', () => {
     const client = new LocationClient(backend);
     const seen: LocationResult[] = [];
     client.onResult((r) => seen.push(r));
-    client.start();
-    await Promise.resolve();
+    await client.start();
     expect(backend.options[0]).toMatchObject({ enableHighAccuracy: true, interval: 2000, minimumUpdateInterval: 2000, maximumAge: 0 });
     backend.emit(fix(1, 1));
     backend.emit(null, { code: 3, message: 'Timeout expired' });
     backend.emit(fix(2, 2));
-    client.stop();
+    const stopped = client.stop();
     backend.emit(fix(3, 3));
-    await Promise.resolve();
+    await stopped;
     expect(seen.map((r) => r.latitude ?? r.errorCode)).toEqual([1, 3, 2]);
-    await new Promise((r) => setTimeout(r));
     expect(watches.size).toBe(0);
   });
 
@@ -48,8 +46,7 @@ describe('LocationClient', () => {
     const client = new LocationClient(backend);
     const seen: LocationResult[] = [];
     client.onResult((r) => seen.push(r));
-    client.start();
-    await new Promise((r) => setTimeout(r));
+    await client.start();
     expect(seen).toEqual([{ errorCode: ERROR_START_FAILED, errorInfo: 'location services off' }]);
   });
 });

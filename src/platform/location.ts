@@ -78,8 +78,9 @@ export class LocationClient {
     return this.watchId !== undefined;
   }
 
-  start(): void {
-    this.stop();
+  /** Resolves once the watch is placed (or its failure delivered). */
+  start(): Promise<void> {
+    void this.stop();
     const generation = ++this.generation;
     const deliver = (result: LocationResult) => {
       if (generation !== this.generation) return;
@@ -101,12 +102,15 @@ export class LocationClient {
         deliver({ errorCode: ERROR_START_FAILED, errorInfo: e instanceof Error ? e.message : String(e) });
         return undefined;
       });
+    return this.watchId.then(() => {});
   }
 
-  stop(): void {
+  /** Resolves once the watch is cleared. */
+  async stop(): Promise<void> {
     this.generation++;
     const pending = this.watchId;
     this.watchId = undefined;
-    void pending?.then((id) => (id === undefined ? undefined : this.backend.clearWatch({ id }))).catch(() => {});
+    const id = await pending;
+    if (id !== undefined) await this.backend.clearWatch({ id }).catch(() => {});
   }
 }

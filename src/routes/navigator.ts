@@ -2,6 +2,7 @@ import { markRaw, shallowRef, type Component } from 'vue';
 import { appLog } from '@/common/app-log';
 import { dispatchBackKey } from './back-key';
 import type { Transition } from './transitions';
+import { TapGuard, type GuardOptions } from './tap-guard';
 
 export type { Transition } from './transitions';
 
@@ -43,6 +44,13 @@ export class Navigator {
   readonly entries = shallowRef<StackEntry[]>([]);
   // Pages removed from under others (not popped) leave without a transition.
   private quietKeys = new Set<number>();
+  /** Told by the page stack when its transitions start and end. */
+  readonly taps = new TapGuard();
+
+  /** A tap handler under the app's one double-tap rule (see TapGuard). */
+  guard<A extends unknown[]>(action: (...args: A) => unknown, options?: GuardOptions<A>): (...args: A) => Promise<void> {
+    return this.taps.guard(action, options);
+  }
 
   /** True, once, for a page that should leave without its transition. */
   leavesQuietly(key: number): boolean {
@@ -136,5 +144,3 @@ export class Navigator {
     return route;
   }
 }
-
-export const navigator = new Navigator();

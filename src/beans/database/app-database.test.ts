@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import type { SqliteDriver } from '@/platform/sqlite';
 import type { ClockType } from '../clock';
-import { dbInstance, initDB } from './app-database';
+import { initDB } from './app-database';
 import { checkIn, habit, memoryDriver, persistentDriver } from './fixtures';
 
 const SCHEMA = [
@@ -35,7 +35,6 @@ describe.each<[string, () => SqliteDriver]>([
     vi.setSystemTime(new Date('2024-03-05T09:30:00+08:00'));
     const db = await initDB(driver());
     vi.useRealTimers();
-    expect(dbInstance).toBe(db);
     const master = await db.connection.query(
       "SELECT type, name, sql FROM sqlite_master WHERE name <> 'sqlite_sequence' ORDER BY rowid",
     );

@@ -1,5 +1,4 @@
 import type { SqlExecutor, SqliteConnection, SqliteDriver } from '@/platform/sqlite';
-import { sqliteDriver } from '@/platform/sqlite-driver';
 import type { ClockType } from '../clock';
 import { ClockRecordDao } from './clock-record-dao';
 import { ClockTypeDao } from './clock-type-dao';
@@ -59,9 +58,6 @@ export class AppDatabaseBuilder {
   }
 }
 
-/** The one open habit database, set by initDB during start-up and never closed. */
-export let dbInstance: AppDatabase | undefined;
-
 /** The four habits a new file starts with. */
 export async function insertDefault(db: AppDatabase): Promise<void> {
   const now = new Date();
@@ -74,8 +70,8 @@ export async function insertDefault(db: AppDatabase): Promise<void> {
   ]);
 }
 
-/** Opens "running.db" into dbInstance, adding the default habits when the file was just created. */
-export async function initDB(driver: SqliteDriver = sqliteDriver): Promise<AppDatabase> {
+/** Opens "running.db", adding the default habits when the file was just created. */
+export async function initDB(driver: SqliteDriver): Promise<AppDatabase> {
   let created = false;
   const db = await new AppDatabaseBuilder(DATABASE_NAME, driver)
     .addCallback({
@@ -84,7 +80,6 @@ export async function initDB(driver: SqliteDriver = sqliteDriver): Promise<AppDa
       },
     })
     .build();
-  dbInstance = db;
   if (created) await insertDefault(db);
   return db;
 }

@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/common/channel-plugin', () => ({ ChannelPlugin: { initUmeng: vi.fn() } }));
 vi.mock('@/common/permission-helper', () => ({ request: vi.fn() }));
-vi.mock('@/beans/database/app-database', () => ({ initDB: vi.fn() }));
 vi.mock('../../../pedometer/pedometer', () => ({ Pedometer: vi.fn() }));
 
 describe('start-up work', () => {

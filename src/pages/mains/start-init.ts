@@ -1,11 +1,8 @@
 import { ChannelPlugin } from '@/common/channel-plugin';
 import { request } from '@/common/permission-helper';
-import { navigator } from '@/routes/navigator';
 import { Pedometer } from '../../../pedometer/pedometer';
-import { initDB } from '@/beans/database/app-database';
-import { config } from '@/config';
+import type { AppServices } from '@/app-services';
 import { appLog } from '@/common/app-log';
-import { adServices } from '@/common/ad-services';
 import { initPangle, showSplashAd } from './splash-ad';
 
 export interface StartStep {
@@ -14,7 +11,7 @@ export interface StartStep {
 }
 
 /** The start-up work after consent, strictly one step after the other. */
-export const startSteps: StartStep[] = [
+export const startSteps = (services: AppServices): StartStep[] => [
   {
     name: 'analytics',
     // started without waiting for it
@@ -22,13 +19,13 @@ export const startSteps: StartStep[] = [
       ChannelPlugin.initUmeng().catch((e: unknown) => console.log('initUmeng failed', e));
     },
   },
-  { name: 'habit database', run: () => initDB() },
+  { name: 'habit database', run: () => services.openDatabase() },
   // The answer is not used: each permission is asked once in the app's life.
-  { name: 'permissions', run: () => request(['activityRecognition', 'camera']) },
+  { name: 'permissions', run: () => request(['activityRecognition', 'camera'], { store: services.store, service: services.permissions }) },
   { name: 'step service', run: () => new Pedometer().createService() },
-  { name: 'ad network', run: () => initPangle(adServices().network, config.adAppId) },
-  { name: 'splash ad', run: () => showSplashAd({ ...adServices(), log: appLog }) },
-  { name: 'main page', run: async () => navigator.replaceAllNamed('/mainpage') },
+  { name: 'ad network', run: () => initPangle(services.adNetwork, services.config.adAppId) },
+  { name: 'splash ad', run: () => showSplashAd({ network: services.adNetwork, pangle: services.pangle, log: appLog }) },
+  { name: 'main page', run: async () => services.nav.replaceAllNamed('/mainpage') },
 ];
 
 let started = false;
@@ -37,7 +34,7 @@ let started = false;
  * Runs the start-up work once per launch. A failing step is logged and stops the sequence,
  * which leaves the welcome picture on screen.
  */
-export async function startInit(steps: StartStep[] = startSteps): Promise<boolean> {
+export async function startInit(steps: StartStep[]): Promise<boolean> {
   if (started) return false;
   started = true;
   for (const step of steps) {

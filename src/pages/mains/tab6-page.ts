@@ -1,4 +1,4 @@
-import { isSameDay, isToday, isYesterday } from '@/common/common';
+import { isSameDay, isToday, isYesterday } from '@/common/dates';
 import type { ClockType } from '@/beans/clock';
 import type { AppDatabase } from '@/beans/database/app-database';
 

@@ -2,7 +2,7 @@ import { afterAll, bench, describe } from 'vitest';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import simplifyJs from 'simplify-js';
-import type { LatLng } from '@/views/map/lat-lng';
+import type { LatLng } from '@/common/lat-lng';
 import { RunSession } from './run-session';
 import { PolygonUtil } from './utils/polygon-util';
 import { RunPoint } from './utils/run-point';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SportRecord } from '@/beans/sport-record-bean';
-import { LatLng } from '@/views/map/lat-lng';
+import { LatLng } from '@/common/lat-lng';
 import {
   RunSession,
   TOAST_BACK_PAUSED,

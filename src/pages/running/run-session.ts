@@ -1,6 +1,6 @@
 import { ref, shallowRef, triggerRef } from 'vue';
 import { SportRecord } from '@/beans/sport-record-bean';
-import type { LatLng } from '@/views/map/lat-lng';
+import type { LatLng } from '@/common/lat-lng';
 import { RunPoint, encodeTrack } from './utils/run-point';
 import { SphericalUtil } from './utils/spherical-util';
 import { PolygonUtil } from './utils/polygon-util';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dragSheet, releaseSheet, sheetShowsAd } from './run-sheet';
+import { SheetDrag, dragSheet, releaseSheet, sheetShowsAd } from './run-sheet';
 
 const EXPANDED = 760;
 
@@ -19,6 +19,23 @@ describe('bottom sheet', () => {
     [false, 400],
   ])('released with expanded %s snaps to %d', (expanded, height) => {
     expect(releaseSheet({ height: 555, expanded }, EXPANDED).height).toBe(height);
+  });
+});
+
+describe('SheetDrag', () => {
+  it('ignores a wobble, follows its own pointer only, captures once and snaps on release', () => {
+    const drag = new SheetDrag(() => 700);
+    drag.down(1, 500);
+    expect([drag.move(1, 505), drag.state.height]).toEqual([false, 400]);
+    expect(drag.move(2, 300)).toBe(false);
+    expect([drag.move(1, 450), drag.state]).toEqual([true, { height: 450, expanded: true }]);
+    expect([drag.move(1, 430), drag.state.height]).toEqual([false, 470]);
+    drag.up();
+    expect(drag.state).toEqual({ height: 700, expanded: true });
+    drag.down(1, 100);
+    drag.move(1, 104);
+    drag.up();
+    expect(drag.state.height).toBe(700);
   });
 });
 

@@ -26,6 +26,17 @@ export const MEASURES: readonly MeasureItem[] = [
 export const MALE = 1;
 export const FEMALE = 2;
 
+/** A measure of a "key_body" map: undefined when unset or not a number. */
+export function measureOf(map: JsonMap, key: Measure): number | undefined {
+  const v = map[key];
+  return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
+}
+
+/** The stored body weight in kg, as the run figures use it. */
+export function bodyWeight(store: KeyValueStore): number | undefined {
+  return measureOf(store.read(KEY_BODY, 'map') ?? {}, 'weight');
+}
+
 /**
  * The body-data page's own copy of "key_body": read once, "sex" 1 when missing (not stored
  * until a change), and written back whole after every change.
@@ -48,8 +59,7 @@ export class BodyData {
 
   /** The stored value, or undefined when unset or not a number. */
   value(key: Measure): number | undefined {
-    const v = this.map.value[key];
-    return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
+    return measureOf(this.map.value, key);
   }
 
   /** "60.5 kg", or "" when unset. */

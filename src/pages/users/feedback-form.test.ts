@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { controllerFor, startServer, type TestServer } from '@/controllers/http-test-server';
+import { controllerFor, startServer, type TestServer } from '@/test-support/http-test-server';
 import { FeedbackForm } from './feedback-form';
 
 let server: TestServer;

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyValueStore } from '@/platform/key-value-store';
 import { UserController } from '@/controllers/user-controller';
-import { controllerFor, ManualTimers, startServer, type TestServer } from '@/controllers/http-test-server';
+import { UserSession } from '@/controllers/user-session';
+import { controllerFor, ManualTimers, startServer, type TestServer } from '@/test-support/http-test-server';
 import { LoginForm } from './login-form';
 
 const USER = { uid: 'u9', name: '', zhuce: 1, sex: '', userpic: '', tel: '13800000000', lasttime: 't' };
@@ -24,8 +25,9 @@ afterEach(async () => {
 
 function setUp(deviceId: () => Promise<string | undefined> = async () => 'dev-1') {
   const store = new KeyValueStore({ loadAll: async () => ({}), set: async () => {}, remove: async () => {} });
-  const { http, overlay } = controllerFor(`${server.origin}/api/app/`, () => users);
-  const users: UserController = new UserController({ store, http: () => http, timers: new ManualTimers(), toast: () => {} });
+  const session = new UserSession(store);
+  const { http, overlay } = controllerFor(`${server.origin}/api/app/`, session);
+  const users = new UserController({ session, http, timers: new ManualTimers(), toast: () => {} });
   const timers = new ManualTimers();
   // Readings of the clock, in order: when the spinner starts, when the answer is in.
   const clock = { times: [0, 0] };

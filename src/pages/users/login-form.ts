@@ -58,6 +58,8 @@ export class LoginForm {
   }
 
   async onLoginPress(): Promise<void> {
+    // Signed in: the page is closing, and a second sign-in with the used code would fail.
+    if (this.button.value === 'success') return;
     const tel = this.phone.value.trim();
     const checked = this.code.value;
     this.deps.blur();

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyValueStore } from '@/platform/key-value-store';
 import { UserBean } from '@/beans/user-bean';
 import { UserController } from '@/controllers/user-controller';
-import { controllerFor, ManualTimers, startServer, type TestServer } from '@/controllers/http-test-server';
+import { UserSession } from '@/controllers/user-session';
+import { controllerFor, ManualTimers, startServer, type TestServer } from '@/test-support/http-test-server';
 import { base64Of, SettingActions, type SettingDeps } from './setting-actions';
 
 const USER = { uid: 'u1', name: '旧名', tel: '13800000000' };
@@ -27,9 +28,10 @@ afterEach(async () => {
 function setUp(answersOf: Partial<Pick<SettingDeps, 'actionSheet' | 'textField' | 'confirmDelete' | 'pickImage' | 'cropSquare'>> = {}) {
   const memory = new Map<string, string>();
   const store = new KeyValueStore({ loadAll: async () => ({}), set: async (k, v) => void memory.set(k, v), remove: async (k) => void memory.delete(k) });
-  const { http, overlay: clientOverlay } = controllerFor(`${server.origin}/api/app/`, () => users);
+  const session = new UserSession(store);
+  const { http, overlay: clientOverlay } = controllerFor(`${server.origin}/api/app/`, session);
   const toasts: string[] = [];
-  const users: UserController = new UserController({ store, http: () => http, timers: new ManualTimers(), toast: (t) => toasts.push(t) });
+  const users = new UserController({ session, http, timers: new ManualTimers(), toast: (t) => toasts.push(t) });
   users.setUser(UserBean.fromJson(USER));
   const overlay = { shown: 0, hidden: 0 };
   const logins = { opened: 0 };

@@ -2,7 +2,7 @@ import { isNotBlank } from '@/extensions/string-ext';
 import { CLIENT_FAILURE_MSG, type ResponseBean } from '@/beans/response-bean';
 import type { HttpController } from '@/controllers/http-controller';
 import type { UserController } from '@/controllers/user-controller';
-import type { ActionSheetItem } from '@/common/dialogs';
+import type { ActionSheetItem } from '@/common/overlay';
 
 export const AVATAR_MAX_SIZE = 512;
 

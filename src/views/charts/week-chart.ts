@@ -1,7 +1,16 @@
 import { CustomDotTextPainter } from '../custom-dot-text-painter';
 import type { LineChartOption } from './echarts-setup';
+import { isoWeekday } from '@/common/dates';
 
 export const LINE_COLOR = '#8C95D6';
+
+export const WEEKDAY_LABELS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
+
+/** The chart's points: Monday up to today, none unless there are at least two values. */
+export function weekPoints(values: readonly number[], now: Date): [number, number][] {
+  if (values.length < 2) return [];
+  return values.slice(0, isoWeekday(now)).map((y, x) => [x, y]);
+}
 
 /**
  * The week line: points x = 0..6 (Monday first) with their values as dot texts. When every value

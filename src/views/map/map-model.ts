@@ -1,5 +1,5 @@
 // What the app hands the map view and gets back from it; nothing here needs the map library.
-import type { CameraPosition, LatLng, LatLngBounds } from './lat-lng';
+import { LatLng, type LatLngBounds } from '@/common/lat-lng';
 
 /** A marker picture, loaded from an asset image. */
 export interface MapIcon {
@@ -37,3 +37,14 @@ export function loadMapIcon(path: string): Promise<MapIcon> {
     image.src = new URL(path, document.baseURI).href;
   });
 }
+
+/** Where the map looks: target, zoom, bearing and tilt in degrees. */
+export interface CameraPosition {
+  target: LatLng;
+  zoom: number;
+  bearing?: number;
+  tilt?: number;
+}
+
+/** Initial camera of every map: central Beijing at zoom 10. */
+export const INITIAL_CAMERA: CameraPosition = { target: new LatLng(39.909187, 116.397451), zoom: 10, bearing: 0, tilt: 0 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LatLng } from '@/views/map/lat-lng';
+import { LatLng } from '@/common/lat-lng';
 import simplifyJs from 'simplify-js';
 import { FormatError, PolygonUtil, douglasPeuckerWeights } from './polygon-util';
 import { SphericalUtil } from './spherical-util';

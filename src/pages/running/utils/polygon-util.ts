@@ -1,4 +1,4 @@
-import { LatLng } from '@/views/map/lat-lng';
+import { LatLng } from '@/common/lat-lng';
 import { MathUtil } from './math-util';
 import type { RunPoint } from './run-point';
 import { EARTH_RADIUS, SphericalUtil } from './spherical-util';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LatLng } from '@/views/map/lat-lng';
+import { LatLng } from '@/common/lat-lng';
 import { RunPoint, decodeTrack, encodeTrack } from './run-point';
 import { point } from './track-fixtures';
 

@@ -1,4 +1,4 @@
-import { LatLng } from '@/views/map/lat-lng';
+import { LatLng } from '@/common/lat-lng';
 
 export interface RunPointJson {
   latLng: [number, number];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LatLng } from '@/views/map/lat-lng';
+import { LatLng } from '@/common/lat-lng';
 import { MathUtil } from './math-util';
 import { EARTH_RADIUS, SphericalUtil } from './spherical-util';
 

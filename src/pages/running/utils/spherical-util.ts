@@ -1,4 +1,4 @@
-import type { LatLng } from '@/views/map/lat-lng';
+import type { LatLng } from '@/common/lat-lng';
 import { MathUtil } from './math-util';
 
 export const EARTH_RADIUS = 6371009.0;

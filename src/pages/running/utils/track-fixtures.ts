@@ -1,4 +1,4 @@
-import { LatLng } from '@/views/map/lat-lng';
+import { LatLng } from '@/common/lat-lng';
 import { EARTH_RADIUS } from './spherical-util';
 import { RunPoint } from './run-point';
 import { seededRandom } from '@/common/seeded-random';

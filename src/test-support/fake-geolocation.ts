@@ -1,6 +1,6 @@
 // Test stand-ins for the device's positioning.
 import type { Position } from '@capacitor/geolocation';
-import type { GeolocationBackend } from './location';
+import type { GeolocationBackend } from '@/platform/location';
 
 /** A plugin position with these coordinates. */
 export const fix = (latitude: number, longitude: number, accuracy = 5) =>

@@ -1,11 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isSameDay, isSameMonth, isToday, isYesterday, roundDate } from './common';
+import { isSameDay, isSameMonth, isToday, isYesterday, roundDate } from './dates';
 import { toDoubleStringAsFixed } from '@/extensions/num-ext';
 import { isNotBlank } from '@/extensions/string-ext';
 import { appLog } from './app-log';
 import { CupertinoLocalizationsDelegate, canonicalLanguageCode } from './cupertino-localizations';
-
-vi.mock('@ionic/vue', () => ({ toastController: {}, loadingController: {} }));
 
 afterEach(() => {
   vi.useRealTimers();

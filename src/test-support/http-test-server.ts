@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import type { Timers } from '@/platform/http';
 import { HttpClient } from '@/platform/http';
-import { HttpController, type Session } from './http-controller';
+import { HttpController, type Session } from '@/controllers/http-controller';
 
 export interface Received {
   path: string;
@@ -82,8 +82,8 @@ export interface ControllerFixture {
   timers: ManualTimers;
 }
 
-/** A request client for baseUrl; `sessionOf` replaces the fixture's own session (e.g. by a UserController). */
-export function controllerFor(baseUrl: string, sessionOf?: () => Session): ControllerFixture {
+/** A request client for baseUrl; `signedIn` replaces the fixture's own session (e.g. by a UserSession). */
+export function controllerFor(baseUrl: string, signedIn?: Session): ControllerFixture {
   const session = { logined: false, uid: '' };
   const log: string[] = [];
   const overlay = { shown: 0, hidden: 0 };
@@ -91,7 +91,7 @@ export function controllerFor(baseUrl: string, sessionOf?: () => Session): Contr
   const http = new HttpController({
     baseUrl,
     client: new HttpClient({ sendTimeoutMs: 30_000, receiveTimeoutMs: 30_000, timers }),
-    session: sessionOf ?? (() => session),
+    session: signedIn ?? session,
     overlay: { show: () => overlay.shown++, hide: () => overlay.hidden++ },
     log: (t) => log.push(t),
   });

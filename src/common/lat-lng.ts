@@ -1,4 +1,5 @@
-// Positions and bounds of the map platform, in degrees. Plain values, usable without a map.
+// Positions and bounds on the earth, in degrees: plain values shared by the geometry, the run
+// session, the location source and the map.
 
 /** A modulo whose result is never negative. */
 function floorMod(x: number, m: number): number {
@@ -46,14 +47,3 @@ export class LatLngBounds {
     return new LatLngBounds(new LatLng(minLat, minLng), new LatLng(maxLat, maxLng));
   }
 }
-
-/** Where the map looks: target, zoom, bearing and tilt in degrees. */
-export interface CameraPosition {
-  target: LatLng;
-  zoom: number;
-  bearing?: number;
-  tilt?: number;
-}
-
-/** Initial camera of every map: central Beijing at zoom 10. */
-export const INITIAL_CAMERA: CameraPosition = { target: new LatLng(39.909187, 116.397451), zoom: 10, bearing: 0, tilt: 0 };

@@ -15,10 +15,12 @@ vi.mock('@ionic/vue', () => {
   return {
     actionSheetController: { create: async (opts: { buttons: Button[] }) => overlay(opts) },
     alertController: { create: async (opts: { buttons: Button[] }) => overlay(opts) },
+    toastController: {},
+    loadingController: {},
   };
 });
 
-const { showActionSheetDialog, showTextFieldDialog } = await import('./dialogs');
+const { ionicOverlay } = await import('./ionic-overlay');
 
 const press = (text: string) => (buttons: Button[]) => buttons.find((b) => b.text === text)?.handler?.({ text: inputValue });
 
@@ -34,7 +36,7 @@ describe('action sheet', () => {
       texts = buttons.map((b) => b.text);
       press('0')(buttons);
     };
-    expect(await showActionSheetDialog(undefined, items)).toBe(0);
+    expect(await ionicOverlay.actionSheet(undefined, items)).toBe(0);
     expect(texts).toEqual(['0', '相册', '取消']);
   });
 
@@ -43,7 +45,7 @@ describe('action sheet', () => {
     ['a tap outside', () => () => {}],
   ])('%s yields nothing', async (_, how) => {
     tap = how();
-    expect(await showActionSheetDialog('选择', items)).toBeUndefined();
+    expect(await ionicOverlay.actionSheet('选择', items)).toBeUndefined();
   });
 });
 
@@ -55,6 +57,6 @@ describe('text input dialog', () => {
   ])('%s with %j gives %j', async (button, typed, result) => {
     inputValue = typed;
     tap = press(button);
-    expect(await showTextFieldDialog('修改昵称', '请输入昵称')).toBe(result);
+    expect(await ionicOverlay.textField('修改昵称', '请输入昵称')).toBe(result);
   });
 });

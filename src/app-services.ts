@@ -1,0 +1,120 @@
+// The composition root: every long-lived service of the app is built here, once, and handed on
+// (to screens through provide/inject, see composables/use-services.ts). Nothing else builds them.
+import type { AppConfig } from '@/config';
+import type { Overlay } from '@/common/overlay';
+import { appLog } from '@/common/app-log';
+import { LocationUtil } from '@/common/location-util';
+import type { KeyValueStore } from '@/platform/key-value-store';
+import { HttpClient, systemTimers } from '@/platform/http';
+import { LocationClient } from '@/platform/location';
+import type { PermissionService } from '@/platform/permissions';
+import type { SqliteDriver } from '@/platform/sqlite';
+import { HttpController, RECEIVE_TIMEOUT_MS, SEND_TIMEOUT_MS } from '@/controllers/http-controller';
+import { UserSession } from '@/controllers/user-session';
+import { UserController } from '@/controllers/user-controller';
+import { StepController } from '@/controllers/step-controller';
+import { initDB, type AppDatabase } from '@/beans/database/app-database';
+import { Navigator } from '@/routes/navigator';
+import type { AdNetwork } from '@/platform/ads/ad-network';
+import { ChannelPlugin } from '@/common/channel-plugin';
+import { getVersionCode } from '@/common/device-facts';
+import { PanglePlugin } from '@/common/pangle-plugin';
+
+export interface AppServicesDeps {
+  config: AppConfig;
+  /** Already open. */
+  store: KeyValueStore;
+  overlay: Overlay;
+  permissions: PermissionService;
+  sqlite: SqliteDriver;
+  /** The ad network of this platform. */
+  adNetwork: AdNetwork;
+}
+
+/**
+ * The app's services. The controllers are created on first use, so each starts its work (the
+ * user refresh, listening to the step service) when the first screen that shows it appears.
+ */
+export class AppServices {
+  readonly config: AppConfig;
+  readonly store: KeyValueStore;
+  readonly overlay: Overlay;
+  readonly permissions: PermissionService;
+  /** The page stack. */
+  readonly nav = new Navigator();
+  /** Who is signed in; requests read it. */
+  readonly session: UserSession;
+  readonly http: HttpController;
+  readonly adNetwork: AdNetwork;
+  private userController?: UserController;
+  private stepController?: StepController;
+  private locationUtil?: LocationUtil;
+  private panglePlugin?: PanglePlugin;
+  private db?: AppDatabase;
+  private opening?: Promise<AppDatabase>;
+
+  constructor(private readonly deps: AppServicesDeps) {
+    this.config = deps.config;
+    this.store = deps.store;
+    this.overlay = deps.overlay;
+    this.permissions = deps.permissions;
+    this.adNetwork = deps.adNetwork;
+    this.session = new UserSession(deps.store);
+    this.http = new HttpController({
+      baseUrl: deps.config.apiBaseUrl,
+      client: new HttpClient({ sendTimeoutMs: SEND_TIMEOUT_MS, receiveTimeoutMs: RECEIVE_TIMEOUT_MS }),
+      session: this.session,
+      overlay: { show: () => deps.overlay.showLoading(), hide: () => deps.overlay.hideLoading() },
+      log: appLog,
+    });
+  }
+
+  get users(): UserController {
+    return (this.userController ??= new UserController({
+      session: this.session,
+      http: this.http,
+      timers: systemTimers,
+      toast: (text) => this.overlay.toast(text),
+    }));
+  }
+
+  get steps(): StepController {
+    return (this.stepController ??= new StepController({ store: this.store }));
+  }
+
+  /** The one location source: the map's dot and the run session both read it. */
+  get location(): LocationUtil {
+    return (this.locationUtil ??= new LocationUtil({
+      client: new LocationClient(),
+      permissions: this.permissions,
+      toast: (text) => this.overlay.toast(text),
+    }));
+  }
+
+  /** Which slot serves an ad position, and the full-screen, interstitial and rewarded ads. */
+  get pangle(): PanglePlugin {
+    return (this.panglePlugin ??= new PanglePlugin({
+      post: (url, fields) => this.http.post(url, fields),
+      adIdServiceUrl: this.config.adIdServiceUrl,
+      adAid: this.config.adAid,
+      closeAd: () => this.session.closeAd,
+      versionCode: getVersionCode,
+      channelName: () => ChannelPlugin.channelName(),
+      network: this.adNetwork,
+      store: this.store,
+      now: () => Date.now(),
+      log: appLog,
+    }));
+  }
+
+  /** Opens the habit database; a start-up step, after consent. */
+  openDatabase(): Promise<AppDatabase> {
+    return (this.opening ??= initDB(this.deps.sqlite).then((db) => (this.db = db)));
+  }
+
+  /** The habit database; only screens after start-up read it. */
+  get database(): AppDatabase {
+    if (!this.db) throw new Error('the habit database is read before start-up opened it');
+    return this.db;
+  }
+}

@@ -1,0 +1,21 @@
+import { appVersion, deviceId, platformName } from '@/platform/device';
+import type { KeyValueStore } from '@/platform/key-value-store';
+
+/** The device id (on the web one kept in the store), logged as the platform names it. */
+export async function getUniqueId(store: KeyValueStore): Promise<string> {
+  const id = await deviceId(store);
+  const platform = platformName();
+  if (platform === 'ios') console.log(`ios唯一设备码：${id}`);
+  else if (platform === 'android') console.log(`android唯一设备码：${id}`);
+  return id;
+}
+
+export async function getVersion(): Promise<string> {
+  return (await appVersion()).version;
+}
+
+
+/** The build number, as text. */
+export async function getVersionCode(): Promise<string> {
+  return (await appVersion()).build;
+}

@@ -1,0 +1,74 @@
+import { actionSheetController, alertController, loadingController, toastController } from '@ionic/vue';
+import type { ActionSheetItem, Overlay } from '@/common/overlay';
+
+async function toast(text: string): Promise<void> {
+  const toast = await toastController.create({ message: text, duration: 2000, position: 'middle', cssClass: 'app-toast' });
+  // So two texts never overlap.
+  for (let top = await toastController.getTop(); top; top = await toastController.getTop()) await top.dismiss();
+  await toast.present();
+}
+
+// Bumped by hideLoading, so an overlay still being created when it runs is never shown.
+let loadingGeneration = 0;
+
+async function showLoading(): Promise<void> {
+  const generation = loadingGeneration;
+  const loading = await loadingController.create({ spinner: 'crescent', cssClass: 'app-loading' });
+  if (generation !== loadingGeneration) return;
+  await loading.present();
+  if (generation !== loadingGeneration) await loading.dismiss();
+}
+
+async function hideLoading(): Promise<void> {
+  loadingGeneration++;
+  for (let top = await loadingController.getTop(); top; top = await loadingController.getTop()) {
+    await top.dismiss();
+  }
+}
+
+/** An iOS-style action sheet with a "取消" row. */
+async function actionSheet<T>(message: string | undefined, items: ActionSheetItem<T>[]): Promise<T | undefined> {
+  let chosen: { value: T } | undefined;
+  const sheet = await actionSheetController.create({
+    header: message,
+    cssClass: 'app-action-sheet',
+    buttons: [
+      ...items.map((item) => ({
+        text: String(item.title),
+        handler: () => {
+          chosen = { value: item.value };
+        },
+      })),
+      { text: '取消', role: 'cancel', cssClass: 'app-action-sheet-cancel' },
+    ],
+  });
+  await sheet.present();
+  await sheet.onDidDismiss();
+  return chosen?.value;
+}
+
+/** A one-line text input with "取消" and "确认". */
+async function textField(title: string, hint: string): Promise<string | undefined> {
+  let entered: string | undefined;
+  const alert = await alertController.create({
+    header: title,
+    cssClass: 'app-text-field-dialog',
+    inputs: [{ name: 'text', type: 'text', placeholder: hint, attributes: { 'aria-label': hint } }],
+    buttons: [
+      { text: '取消', role: 'cancel' },
+      {
+        text: '确认',
+        handler: (values: { text?: string }) => {
+          entered = values.text ?? '';
+        },
+      },
+    ],
+  });
+  await alert.present();
+  alert.querySelector<HTMLInputElement>('input')?.focus();
+  await alert.onDidDismiss();
+  return entered;
+}
+
+/** Toasts, the loading overlay and the standard dialogs, drawn by Ionic. */
+export const ionicOverlay: Overlay = { toast, showLoading, hideLoading, actionSheet, textField };
