@@ -43,7 +43,10 @@ export interface AppSession {
 export interface OpenOptions {
   /** Preferences values to seed before the app starts, as key -> JSON-able value. */
   store?: Record<string, unknown>;
-  /** Grant these browser permissions (e.g. "geolocation"). */
+  /**
+   * Grant these browser permissions. By default the phone allows positioning at DEFAULT_POSITION,
+   * so the home tab's weather fills in quietly; `[]` refuses every permission.
+   */
   permissions?: string[];
   geolocation?: { latitude: number; longitude: number; accuracy?: number };
   /** Page path to open; default "/". */
@@ -58,6 +61,9 @@ export interface OpenOptions {
   baseURL?: string;
 }
 
+/** Beijing. */
+export const DEFAULT_POSITION = { latitude: 39.9042, longitude: 116.4074, accuracy: 10 };
+
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const baseURL = options.baseURL ?? inject('baseURL');
   const b = await launchBrowser();
@@ -70,8 +76,8 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       hasTouch: true,
       locale: 'zh-CN',
       timezoneId: 'Asia/Shanghai',
-      permissions: options.permissions ?? [],
-      geolocation: options.geolocation,
+      permissions: options.permissions ?? ['geolocation'],
+      geolocation: options.geolocation ?? (options.permissions ? undefined : DEFAULT_POSITION),
       acceptDownloads: true,
     }));
   if (options.now) await context.clock.install({ time: options.now });

@@ -15,6 +15,12 @@ async function openRunTab(options: { grant: boolean; path?: string; store?: Reco
     geolocation: options.grant ? north(0) : undefined,
     path: options.path,
   });
+  // Without the permission the home tab's weather asks first, through the once-only helper, and
+  // says so; its toast is let go so that it neither covers the sheet nor replaces a later toast.
+  if (!options.grant) {
+    await visible(s.page.getByText('未获得定位权限，无法获取天气信息')).waitFor();
+    await s.page.locator('ion-toast').first().waitFor({ state: 'detached' });
+  }
   await visible(s.page.getByRole('tab', { name: '运动' })).click();
   await visible(s.page.getByRole('button', { name: '开始' })).waitFor();
   return s;
@@ -94,13 +100,15 @@ describe('outdoor run', () => {
     await s.close();
   });
 
-  it('with the permission refused says so and covers the page until cancelled', async () => {
+  it('with the permission refused covers the page until cancelled', async () => {
     const s = await openRunTab({ grant: false });
     const { page } = s;
+    // the weather has used up the once-only ask, so the run counts down and then waits for a position
     await visible(page.getByRole('button', { name: '开始' })).click();
-    await visible(page.getByText('未获得定位权限，地图功能不可用')).waitFor();
+    await countdown(page).waitFor();
+    await countdown(page).waitFor({ state: 'detached', timeout: 10_000 });
     await visible(page.getByText('努力定位中...')).waitFor();
-    expect(await countdown(page).count()).toBe(0);
+    expect(await page.getByText('未获得定位权限，地图功能不可用').count()).toBe(0);
     await screenshot(page, 'running-locating');
     await visible(page.getByRole('button', { name: '取消' })).click();
     await visible(page.getByRole('button', { name: '开始' })).waitFor();

@@ -10,10 +10,10 @@ export const systemTimers: Timers = {
 };
 
 export interface HttpClientOptions {
-  /** From sending the request until the answer's headers arrive. */
-  sendTimeoutMs: number;
-  /** Longest pause while the answer's body is coming in. */
-  receiveTimeoutMs: number;
+  /** From sending the request until the answer's headers arrive; none when absent. */
+  sendTimeoutMs?: number;
+  /** Longest pause while the answer's body is coming in; none when absent. */
+  receiveTimeoutMs?: number;
   timers?: Timers;
 }
 
@@ -34,26 +34,28 @@ export type HttpResult = HttpAnswer | HttpTransportError;
 
 class TimeoutError extends Error {}
 
-/** Form-encoded POSTs over fetch, with a send and a receive time-out. Never throws. */
+/** Form-encoded POSTs over fetch, with optional send and receive time-outs. Never throws. */
 export class HttpClient {
   private readonly timers: Timers;
 
-  constructor(private readonly options: HttpClientOptions) {
+  constructor(private readonly options: HttpClientOptions = {}) {
     this.timers = options.timers ?? systemTimers;
   }
 
-  async postForm(url: string, form: string): Promise<HttpResult> {
+  /** `headers` are sent besides the form content type. */
+  async postForm(url: string, form: string, headers: Record<string, string> = {}): Promise<HttpResult> {
     const abort = new AbortController();
     let timer: unknown;
-    const arm = (ms: number, what: string) => {
+    const arm = (ms: number | undefined, what: string) => {
       this.timers.clearTimeout(timer);
+      if (ms === undefined) return;
       timer = this.timers.setTimeout(() => abort.abort(new TimeoutError(`${what} time-out after ${ms} ms`)), ms);
     };
     try {
       arm(this.options.sendTimeoutMs, 'send');
       const response = await fetch(url, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' },
         body: form,
         credentials: 'omit',
         cache: 'no-store',

@@ -8,6 +8,7 @@ import { HttpController, type Session } from '@/controllers/http-controller';
 export interface Received {
   path: string;
   contentType: string | undefined;
+  authorization: string | undefined;
   body: string;
 }
 
@@ -30,7 +31,7 @@ export async function startServer(handler: Handler): Promise<TestServer> {
     req.setEncoding('utf8');
     req.on('data', (chunk: string) => (body += chunk));
     req.on('end', () => {
-      const r = { path: req.url ?? '', contentType: req.headers['content-type'], body };
+      const r = { path: req.url ?? '', contentType: req.headers['content-type'], authorization: req.headers.authorization, body };
       received.push(r);
       for (const w of waiting) w(r);
       waiting = [];

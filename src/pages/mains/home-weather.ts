@@ -1,0 +1,107 @@
+import { shallowRef } from 'vue';
+import type { Timers } from '@/platform/http';
+import type { LocationResult } from '@/platform/location';
+import type { RuntimePermission } from '@/platform/permissions';
+import type { WeatherBean } from '@/beans/weather-bean';
+import type { RealtimeWeatherBean } from '@/beans/realtime-weather-bean';
+import {
+  CONDITION_PATH,
+  FORECAST_PATH,
+  postWeather,
+  readCondition,
+  readForecast,
+  type WeatherHttpClient,
+  type WeatherSettings,
+} from '@/common/weather-request';
+
+export const TOAST_WEATHER_REFUSED = '未获得定位权限，无法获取天气信息';
+/** The home tab starts its weather fetch this long after it is set up. */
+export const WEATHER_DELAY_MS = 1000;
+
+export interface HomeWeatherDeps {
+  settings: WeatherSettings;
+  /** A new client for every request. */
+  newClient: () => WeatherHttpClient;
+  /** The once-only permission helper. */
+  requestPermission: (list: RuntimePermission[]) => Promise<boolean>;
+  /** One position of the location service; the callback runs when it arrives. */
+  locateOnce: (callback: (result: LocationResult | undefined) => Promise<void>) => Promise<void>;
+  timers: Timers;
+  toast: (text: string) => unknown;
+  log: (text: string) => void;
+  /** Whether the home tab still stands. */
+  mounted: () => boolean;
+  /** Draws the home tab anew as a whole. */
+  redraw: () => void;
+}
+
+/**
+ * The home tab's weather: the forecast days (today first) and the current conditions, fetched
+ * once per run of the app. A request that fails ends the fetch and keeps what was stored.
+ */
+export class HomeWeather {
+  readonly forecast = shallowRef<WeatherBean[]>([]);
+  readonly current = shallowRef<RealtimeWeatherBean | undefined>(undefined);
+
+  constructor(private readonly deps: HomeWeatherDeps) {}
+
+  async loadWeather(): Promise<void> {
+    try {
+      await new Promise<void>((done) => this.deps.timers.setTimeout(done, WEATHER_DELAY_MS));
+      if (!(await this.deps.requestPermission(['location']))) {
+        void this.deps.toast(TOAST_WEATHER_REFUSED);
+        return;
+      }
+      await this.deps.locateOnce((result) => this.fetchAt(result));
+    } catch (e) {
+      this.deps.log(`weather: ${errorText(e)}`);
+    }
+  }
+
+  private async fetchAt(result: LocationResult | undefined): Promise<void> {
+    try {
+      if (!result) return;
+      const position = { lat: String(result.latitude), lon: String(result.longitude) };
+      const { settings } = this.deps;
+      const forecast = await this.ask('forecast', { path: FORECAST_PATH, token: settings.forecastToken }, position, readForecast);
+      if (forecast === STOP) return;
+      if (forecast) this.forecast.value = forecast;
+      const current = await this.ask('condition', { path: CONDITION_PATH, token: settings.conditionToken }, position, readCondition);
+      if (current === STOP) return;
+      if (current) this.current.value = current;
+      if (this.deps.mounted()) this.deps.redraw();
+    } catch (e) {
+      this.deps.log(`weather: ${errorText(e)}`);
+    }
+  }
+
+  /** The answer's value; undefined when the answer does not count; STOP when the fetch ends here. */
+  private async ask<T>(
+    what: string,
+    endpoint: { path: string; token: string },
+    position: { lat: string; lon: string },
+    read: (data: unknown) => T | undefined,
+  ): Promise<T | undefined | typeof STOP> {
+    const answer = await postWeather(this.deps.newClient(), this.deps.settings, endpoint, position);
+    if (answer.kind === 'failed') {
+      this.deps.log(`weather: ${what} request failed: ${answer.reason}`);
+      return STOP;
+    }
+    if (answer.kind === 'ignored') {
+      this.deps.log(`weather: ${what} answer ignored: ${answer.reason}`);
+      return undefined;
+    }
+    const value = read(answer.data);
+    if (value === undefined) {
+      this.deps.log(`weather: ${what} answer is unusable`);
+      return STOP;
+    }
+    return value;
+  }
+}
+
+const STOP = Symbol('stop');
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
