@@ -214,7 +214,7 @@ describe('ads with the demo network', () => {
     await s.close();
   });
 
-  it('every placed banner: ratio 2 on the step, calorie, target, habit, mine and run screens, 1.2 on body data, step history and settings', async () => {
+  it('every placed banner: ratio 2 on the step, calorie, weather, target, habit, mine and run screens, 1.2 on body data, step history and settings', async () => {
     const counter = { target: 3, days: 7, current: 0, date: NOW.getTime(), name: '读书' };
     // a video was just shown, so tab changes show none
     const s = await open({ storage_last_fullscreen_ad_time_key: NOW.getTime(), key_target_counter: JSON.stringify([counter]) });
@@ -231,7 +231,7 @@ describe('ads with the demo network', () => {
       await topPage(page).getByRole('button', { name: '返回' }).click();
       await settled(page);
     };
-    for (const card of ['步数', '卡路里']) {
+    for (const card of ['步数', '卡路里', '天气']) {
       await visible(page.getByRole('button', { name: card, exact: true })).click();
       expect(await ratioOfBanner(), card).toBe(2);
       await back();
