@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
 
@@ -11,8 +12,26 @@ const define = {
 
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';
 
+// Paths answered by a server: never cached, never answered with the app shell.
+const SERVER_PATHS = [/^\/api\//, /^\/adid\//, /^\/whapi\//, /^\/uploads\//, /^\/media\//];
+
+// The offline copy: everything the app needs to start and run without a connection.
+const offlineCache = VitePWA({
+  injectRegister: null, // src/platform/offline-cache.ts registers it, outside the phone shells
+  registerType: 'autoUpdate', // a new build takes over at once and serves the next start
+  manifest: false, // public/manifest.webmanifest
+  workbox: {
+    globPatterns: ['**/*.{html,js,css,woff,woff2,wasm,png,jpg,jpeg,svg,webp,webmanifest}'],
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: SERVER_PATHS,
+    cleanupOutdatedCaches: true,
+    runtimeCaching: [],
+  },
+});
+
 export default defineConfig({
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), offlineCache],
   define,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

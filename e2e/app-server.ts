@@ -51,7 +51,8 @@ export async function startAppServer(buildEnv: Record<string, string> = {}): Pro
   execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--bypass-lock', '--logLevel', 'warn', '--outDir', staticDir, '--emptyOutDir'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, VITE_SIMULATED_WALKER: 'false', ...buildEnv },
+    // a production build, as users get it (the test runner sets NODE_ENV to "test")
+    env: { ...process.env, NODE_ENV: 'production', VITE_SIMULATED_WALKER: 'false', ...buildEnv },
   });
 
   const port = await freePort();

@@ -166,4 +166,30 @@ describe('habit check-in', () => {
     s.assertClean();
     await s.close();
   });
+
+  it.each(['Pacific/Kiritimati', 'Etc/GMT+12'])('puts every day of the calendar under its own weekday in %s', async (timezoneId) => {
+    // 19 December 2026, 10:00 at UTC+14 and at UTC-12
+    const offset = timezoneId === 'Etc/GMT+12' ? '-12:00' : '+14:00';
+    const s = await openApp({ store: { key_policy: true }, timezoneId, now: new Date(`2026-12-19T10:00:00${offset}`) });
+    const { page } = s;
+    await showHabitTab(page);
+    await card(page, '坚持喝水').locator('.habit-card__open').click();
+    await visible(page.getByText('2026年12月')).waitFor();
+    const columnOf = (cell: Locator) => cell.evaluate((el) => [...el.parentElement!.children].indexOf(el));
+    expect(await day(page, '2026年12月19日').innerText()).toBe('今');
+    expect(await columnOf(day(page, '2026年12月19日'))).toBe(6);
+    expect(await columnOf(day(page, '2026年12月1日'))).toBe(2);
+    expect(await day(page, '2026年12月1日').innerText()).toBe('1');
+    // a made-up day keeps its own date after a reload
+    await day(page, '2026年12月17日').click();
+    await visible(page.getByRole('button', { name: '忘记打卡，补签' })).click();
+    await day(page, '2026年12月17日').getByAltText('已打卡').waitFor();
+    await screenshot(page, `habits-calendar-${timezoneId.replace('/', '-')}`);
+    await page.reload();
+    await showHabitTab(page);
+    await card(page, '坚持喝水').locator('.habit-card__open').click();
+    await day(page, '2026年12月17日').getByAltText('已打卡').waitFor();
+    s.assertClean();
+    await s.close();
+  });
 });

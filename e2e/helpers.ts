@@ -53,6 +53,10 @@ export interface OpenOptions {
   path?: string;
   /** Reuse a context (a "reload" of the same installation). */
   context?: BrowserContext;
+  /** Let the app install its service worker (blocked by default, so that page.route sees every request). */
+  serviceWorkers?: boolean;
+  /** The browser's time zone; default China's. */
+  timezoneId?: string;
   /** Pin the page's clock to this moment before the app starts. */
   now?: Date;
   /** localStorage entries written before the app starts, once per context (e.g. the step service's records). */
@@ -75,10 +79,11 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       isMobile: true,
       hasTouch: true,
       locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
+      timezoneId: options.timezoneId ?? 'Asia/Shanghai',
       permissions: options.permissions ?? ['geolocation'],
       geolocation: options.geolocation ?? (options.permissions ? undefined : DEFAULT_POSITION),
       acceptDownloads: true,
+      serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     }));
   if (options.now) await context.clock.install({ time: options.now });
   if (options.localStorage) {

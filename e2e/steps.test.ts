@@ -247,6 +247,28 @@ describe('target card', () => {
     s.assertClean();
     await s.close();
   });
+  it('shrinks a long count to fit the card instead of cutting its digits', async () => {
+    const counters = [{ target: 1000000, days: 30, current: 123456, date: NOW.getTime(), name: '俯卧撑' }];
+    const s = await openAt({ store: { key_target_counter: JSON.stringify(counters) } });
+    const { page } = s;
+    const panel = visible(page.getByRole('button', { name: '目标 俯卧撑' }));
+    const count = panel.locator('.target-panel__count');
+    await expect.poll(() => count.innerText()).toBe('123456/1000000');
+    // the text's box lies inside the panel's, on one line, at a readable size
+    await expect
+      .poll(() =>
+        count.evaluate((el) => {
+          const line = el.firstElementChild as HTMLElement;
+          const text = line.getBoundingClientRect();
+          const box = el.closest('.target-panel')!.getBoundingClientRect();
+          return text.left >= box.left && text.right <= box.right && text.height < 30 && parseFloat(getComputedStyle(line).fontSize) >= 11;
+        }),
+      )
+      .toBe(true);
+    await screenshot(page, 'home-target-long-count');
+    s.assertClean();
+    await s.close();
+  });
 });
 
 describe('drink-water tracker', () => {

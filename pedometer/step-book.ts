@@ -20,7 +20,6 @@ export interface DayRecord {
   kaluli: string;
 }
 
-
 function isDayRecord(v: unknown): v is DayRecord {
   const r = v as DayRecord;
   return (
@@ -60,18 +59,37 @@ export class StepBook {
 
   /** Adds steps at `now` to its local day's record; returns that day's total. */
   add(steps: number, now: Date): number {
-    const label = dayKey(now);
-    let record = this.records.find((r) => r.today === label);
-    if (!record) {
-      record = { today: label, sportDate: 0, stepNum: 0, km: '', kaluli: '' };
-      this.records.push(record);
-    }
-    record.stepNum += steps;
-    record.sportDate = Math.floor(now.getTime() / 1000);
-    record.km = stepsToKm(record.stepNum).toFixed(2);
-    record.kaluli = stepsToCalorie(record.stepNum).toFixed(2);
+    const record = this.recordOf(now);
+    return this.write(record, record.stepNum + steps, now);
+  }
+
+  /**
+   * Raises the record of the local day of `at` to `total` when it holds fewer (a count kept by
+   * the system while the app was closed); `at` becomes the record's time. Returns the day's total.
+   */
+  settle(total: number, at: Date): number {
+    const known = this.dayTotal(at);
+    return total > known ? this.write(this.recordOf(at), total, at) : known;
+  }
+
+  /** The record of the local day of `date`, a new one kept in day order when there is none. */
+  private recordOf(date: Date): DayRecord {
+    const label = dayKey(date);
+    const found = this.records.find((r) => r.today === label);
+    if (found) return found;
+    const record = { today: label, sportDate: Math.floor(date.getTime() / 1000), stepNum: 0, km: '', kaluli: '' };
+    const later = this.records.findIndex((r) => r.today > label);
+    this.records.splice(later < 0 ? this.records.length : later, 0, record);
+    return record;
+  }
+
+  private write(record: DayRecord, total: number, at: Date): number {
+    record.stepNum = total;
+    record.sportDate = Math.floor(at.getTime() / 1000);
+    record.km = stepsToKm(total).toFixed(2);
+    record.kaluli = stepsToCalorie(total).toFixed(2);
     this.storage.setItem(this.key, JSON.stringify(this.records));
-    return record.stepNum;
+    return total;
   }
 
   /** The total of the local day of `date`. */

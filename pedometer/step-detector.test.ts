@@ -1,56 +1,86 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { seededRandom } from '@/common/seeded-random';
 import { countSteps, type MotionSample } from './step-detector';
+import { readTrace } from './fixtures/traces';
+import { NO_STEP_TRACES } from './fixtures/no-step-traces';
 
-function loadTrace(): { samples: MotionSample[]; steps: number } {
-  const text = readFileSync(join(import.meta.dirname, 'fixtures', 'walk-trace.csv'), 'utf8');
-  const steps = Number(/# steps=(\d+)/.exec(text)![1]);
-  const samples = text
-    .split('\n')
-    .filter((line) => /^\d/.test(line))
-    .map((line) => {
-      const [t, x, y, z] = line.split(',').map(Number);
-      return { t, x, y, z };
-    });
-  return { samples, steps };
-}
+const fixtures = join(import.meta.dirname, 'fixtures');
 
-/** 50 Hz samples with gravity on y, plus `bump(seconds)` on the vertical. */
+/** 60 Hz samples with gravity on y, plus `bump(seconds)` on the vertical. */
 function signal(seconds: number, bump: (s: number) => number): MotionSample[] {
   const samples: MotionSample[] = [];
-  for (let i = 0; i * 0.02 < seconds; i++) {
-    const s = i * 0.02;
-    samples.push({ t: Math.round(s * 1000), x: 0, y: 9.81 + bump(s), z: 0 });
+  for (let i = 0; i / 60 < seconds; i++) {
+    const s = i / 60;
+    samples.push({ t: s * 1000, x: 0, y: 9.81 + bump(s), z: 0 });
   }
   return samples;
 }
 
-/** Heel strikes of amplitude 2.5 m/s² at the given times. */
-const strikes = (times: number[]) => (s: number) => times.reduce((sum, t) => sum + 2.5 * Math.exp(-0.5 * ((s - t) / 0.05) ** 2), 0);
+/** Heel strikes of amplitude `size` m/s² at the given times. */
+const strikes =
+  (times: number[], size = 2.5) =>
+  (s: number) =>
+    times.reduce((sum, t) => sum + size * Math.exp(-0.5 * ((s - t) / 0.05) ** 2), 0);
 const cadence = (from: number, count: number, hz: number) => Array.from({ length: count }, (_, k) => from + k / hz);
+const plus = (...parts: ((s: number) => number)[]) => (s: number) => parts.reduce((sum, p) => sum + p(s), 0);
 
 describe('step detector', () => {
-  it('counts the fixture walk to within 2 steps of the known count', () => {
-    const { samples, steps } = loadTrace();
-    expect(steps).toBe(130);
-    expect(Math.abs(countSteps(samples) - steps)).toBeLessThanOrEqual(2);
+  it('counts the synthetic walk to within 3 % of its known steps', () => {
+    const { samples, fields } = readTrace(join(fixtures, 'walk-trace.csv'));
+    expect(Number(fields.steps)).toBe(130);
+    expect(Math.abs(countSteps(samples) - 130)).toBeLessThanOrEqual(3);
   });
 
+  // Stretches of real recordings at 60 Hz, then 3 s of the phone lying still (some end
+  // mid-walk, and a walk counted by its stride is counted up once it pauses). The detector this
+  // replaced counted 5 to 21 steps too many on each (the extra bumps of a back-pocket stride,
+  // putting the phone away).
+  const recordings = readdirSync(join(fixtures, 'recordings')).filter((name) => name.endsWith('.csv.gz'));
+  it.each(recordings)('counts the real walk %s to within 3 steps', (name) => {
+    const { samples, fields } = readTrace(join(fixtures, 'recordings', name));
+    const end = samples[samples.length - 1].t;
+    const still = Array.from({ length: 180 }, (_, i) => ({ t: end + (i + 1) * (1000 / 60), x: 0, y: 9.81, z: 0 }));
+    const steps = Number(fields.steps);
+    expect(steps).toBeGreaterThan(50);
+    expect(Math.abs(countSteps([...samples, ...still]) - steps)).toBeLessThanOrEqual(3);
+  });
+
+  it.each(NO_STEP_TRACES)('counts fewer than 5 false steps a minute: $name', (trace) => {
+    const samples = trace.make();
+    const minutes = (samples[samples.length - 1].t - samples[0].t) / 60000;
+    const steps = countSteps(samples);
+    expect(steps / minutes).toBeLessThan(5);
+    if (trace.name.includes('table')) expect(steps).toBe(0);
+  });
+
+  const random = seededRandom(7);
+  const irregular = Array.from({ length: 20 }, (_, k) => 1 + k * 0.45 + random() * 0.5);
   it.each([
     ['a steady walk of 10 steps', strikes(cadence(1, 10, 2)), 10],
-    ['three steps, too few for a walk', strikes(cadence(1, 3, 2)), 0],
-    ['two walks of 5 steps after a long pause', strikes([...cadence(1, 5, 2), ...cadence(6, 5, 2)]), 10],
+    ['seven steps, too few for a walk', strikes(cadence(1, 7, 2)), 0],
+    ['two walks of 8 steps after a long pause', strikes([...cadence(1, 8, 2), ...cadence(8, 8, 2)]), 16],
     ['a run at 3 steps a second', strikes(cadence(1, 12, 3)), 12],
+    ['a limp: steps 0.38 s and 0.66 s apart by turns', strikes(Array.from({ length: 12 }, (_, k) => 1 + Math.floor(k / 2) * 1.04 + (k % 2) * 0.38)), 12],
+    ['a small bump between the steps of a walk', plus(strikes(cadence(1, 12, 1.8)), strikes(cadence(1.3, 12, 1.8), 0.6)), 12],
+    ['twenty bumps at random intervals', strikes(irregular), 0],
+    ['three bumps a stride for two steps, 10 strides', plus(...[0, 0.35, 0.67].map((at, i) => strikes(cadence(1 + at, 10, 1 / 1.2), [5, 3.5, 2.5][i]))), 20],
     ['one shake of the hand', (s: number) => (s > 2 && s < 2.33 ? 14 * Math.sin(2 * Math.PI * 3 * (s - 2)) : 0), 0],
     ['a phone at rest', () => 0, 0],
   ])('%s', (_, bump, expected) => {
-    expect(countSteps(signal(10, bump))).toBe(expected);
+    expect(countSteps(signal(16, bump))).toBe(expected);
   });
 
   it('ignores samples that go back in time or are not numbers', () => {
-    const walk = signal(8, strikes(cadence(1, 8, 2)));
+    const walk = signal(8, strikes(cadence(1, 10, 2)));
     const noisy = walk.flatMap((s, i) => (i % 50 === 0 ? [s, { ...s, t: s.t - 500 }, { ...s, x: NaN }] : [s]));
-    expect(countSteps(noisy)).toBe(8);
+    expect(countSteps(noisy)).toBe(10);
+  });
+
+  it('counts on after hours without samples (the page in the background)', () => {
+    const walk = signal(8, strikes(cadence(1, 10, 2)));
+    const later = walk.map((s) => ({ ...s, t: s.t + 5 * 3600_000 }));
+    expect(countSteps([...walk, ...later])).toBe(20);
   });
 });

@@ -1,8 +1,7 @@
-import { MissingPluginError, setEventSource, setMethodHandler, type EventSource } from '@/platform/channels';
 import { deviceMotion, type MotionSource } from '@/platform/motion';
-import { PEDOMETER_EVENT_CHANNEL, PEDOMETER_METHOD_CHANNEL } from './pedometer';
-import { StepBook, type TextStorage } from './step-book';
+import type { TextStorage } from './step-book';
 import { StepDetector } from './step-detector';
+import { registerStepService, type StepService, type StepSink, type StepSource } from './step-service';
 import { DEFAULT_WALKER_RATE, startSimulatedWalker, walkerRateFromQuery } from './simulated-walker';
 
 export interface WebStepServiceOptions {
@@ -18,41 +17,16 @@ export interface WebStepServiceOptions {
 /** How long the development walker waits for a first motion sample. */
 const MOTION_SILENCE_MS = 3000;
 
-/**
- * The step service of the web: counts steps from the motion sensor, keeps one record per local
- * day in its own storage, starts today's count at 0 at local midnight and reports today's count
- * on the event channel after every step.
- */
-export class WebStepService {
-  private readonly book: StepBook;
+/** Steps from the browser's motion sensor, or from a simulated walker where there is none. */
+export class MotionStepSource implements StepSource {
   private readonly detector = new StepDetector();
-  private readonly listeners = new Set<(count: number) => void>();
-  private readonly now: () => Date;
-  private started = false;
 
-  constructor(private readonly options: WebStepServiceOptions) {
-    this.book = new StepBook(options.storage);
-    this.now = options.now ?? (() => new Date());
-  }
+  constructor(private readonly options: Pick<WebStepServiceOptions, 'motion' | 'walkerRate' | 'walkerAfterSilenceMs'>) {}
 
-  /** Each listener hears today's count at once, then every change. */
-  readonly events: EventSource<number> = {
-    listen: (onData) => {
-      this.listeners.add(onData);
-      queueMicrotask(() => {
-        if (this.listeners.has(onData)) onData(this.book.dayTotal(this.now()));
-      });
-      return { cancel: () => this.listeners.delete(onData) };
-    },
-  };
-
-  start(): void {
-    if (this.started) return;
-    this.started = true;
-    this.scheduleMidnight();
+  async start(sink: StepSink): Promise<void> {
     const { walkerRate, walkerAfterSilenceMs } = this.options;
     if (walkerRate) {
-      startSimulatedWalker(walkerRate, () => this.addSteps(1));
+      startSimulatedWalker(walkerRate, () => sink.add(1));
       return;
     }
     let stopWalker: (() => void) | undefined;
@@ -61,67 +35,30 @@ export class WebStepService {
       clearTimeout(silence);
       stopWalker?.();
       stopWalker = undefined;
-      const steps = this.detector.push(sample);
-      if (steps > 0) this.addSteps(steps);
+      sink.add(this.detector.push(sample));
     });
     if (walkerAfterSilenceMs !== undefined) {
       silence = setTimeout(() => {
         console.log('pedometer: no motion sensor, starting the simulated walker');
-        stopWalker = startSimulatedWalker(DEFAULT_WALKER_RATE, () => this.addSteps(1));
+        stopWalker = startSimulatedWalker(DEFAULT_WALKER_RATE, () => sink.add(1));
       }, walkerAfterSilenceMs);
     }
   }
-
-  async handle(method: string, args?: unknown): Promise<unknown> {
-    switch (method) {
-      case 'createService':
-        this.start();
-        return null;
-      case 'getAllSteps':
-        return JSON.stringify(this.book.all());
-      case 'getStepsByStartEndDate': {
-        const { startMilliseconds: start, endMilliseconds: end } = (args ?? {}) as Record<string, unknown>;
-        if (!Number.isInteger(start) || !Number.isInteger(end)) throw new TypeError('getStepsByStartEndDate: bounds must be integers');
-        return JSON.stringify(this.book.between(start as number, end as number));
-      }
-      case 'getYesterdaySportStep': {
-        const now = this.now();
-        return this.book.dayTotal(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
-      }
-      default:
-        throw new MissingPluginError(PEDOMETER_METHOD_CHANNEL, method);
-    }
-  }
-
-  private addSteps(steps: number): void {
-    this.emit(this.book.add(steps, this.now()));
-  }
-
-  private emit(count: number): void {
-    for (const listener of [...this.listeners]) listener(count);
-  }
-
-  private scheduleMidnight(): void {
-    const now = this.now();
-    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-    setTimeout(() => {
-      this.emit(this.book.dayTotal(this.now()));
-      this.scheduleMidnight();
-    }, midnight.getTime() - now.getTime());
-  }
 }
 
-/** Installs the web step service behind the two "pedometer.*" channels. */
-/** `simulatedWalker`: start a walker when the motion sensor stays silent (the build setting). */
-export function registerWebStepService(options: Partial<WebStepServiceOptions> & { simulatedWalker?: boolean } = {}): WebStepService {
-  const service = new WebStepService({
+/**
+ * Installs the web step service, counting from DeviceMotion, behind the two "pedometer.*"
+ * channels. `simulatedWalker`: start a walker when the motion sensor stays silent (the build
+ * setting).
+ */
+export function registerWebStepService(options: Partial<WebStepServiceOptions> & { simulatedWalker?: boolean } = {}): StepService {
+  return registerStepService({
     storage: options.storage ?? localStorage,
-    motion: options.motion ?? deviceMotion,
-    walkerRate: options.walkerRate ?? walkerRateFromQuery(typeof location === 'undefined' ? '' : location.search),
-    walkerAfterSilenceMs: options.walkerAfterSilenceMs ?? (options.simulatedWalker ? MOTION_SILENCE_MS : undefined),
     now: options.now,
+    source: new MotionStepSource({
+      motion: options.motion ?? deviceMotion,
+      walkerRate: options.walkerRate ?? walkerRateFromQuery(typeof location === 'undefined' ? '' : location.search),
+      walkerAfterSilenceMs: options.walkerAfterSilenceMs ?? (options.simulatedWalker ? MOTION_SILENCE_MS : undefined),
+    }),
   });
-  setMethodHandler(PEDOMETER_METHOD_CHANNEL, (method, args) => service.handle(method, args));
-  setEventSource(PEDOMETER_EVENT_CHANNEL, service.events);
-  return service;
 }

@@ -19,6 +19,8 @@ import type { AdNetwork } from '@/platform/ads/ad-network';
 import { ChannelPlugin } from '@/common/channel-plugin';
 import { getVersionCode } from '@/common/device-facts';
 import { PanglePlugin } from '@/common/pangle-plugin';
+import { HistorySync, type HistoryPort } from '@/routes/history-sync';
+import { appShell } from '@/platform/app-shell';
 
 export interface AppServicesDeps {
   config: AppConfig;
@@ -29,6 +31,8 @@ export interface AppServicesDeps {
   sqlite: SqliteDriver;
   /** The ad network of this platform. */
   adNetwork: AdNetwork;
+  /** The browser's history, in a browser; the phone shells have a back key instead. */
+  history?: HistoryPort;
 }
 
 /**
@@ -42,6 +46,8 @@ export class AppServices {
   readonly permissions: PermissionService;
   /** The page stack. */
   readonly nav = new Navigator();
+  /** The page stack's entries in the browser's history, in a browser. */
+  readonly history?: HistorySync;
   /** Who is signed in; requests read it. */
   readonly session: UserSession;
   readonly http: HttpController;
@@ -60,6 +66,7 @@ export class AppServices {
     this.permissions = deps.permissions;
     this.adNetwork = deps.adNetwork;
     this.session = new UserSession(deps.store);
+    if (deps.history) this.history = new HistorySync(this.nav, deps.history);
     this.http = new HttpController({
       baseUrl: deps.config.apiBaseUrl,
       client: new HttpClient({ sendTimeoutMs: SEND_TIMEOUT_MS, receiveTimeoutMs: RECEIVE_TIMEOUT_MS }),
@@ -105,6 +112,12 @@ export class AppServices {
       now: () => Date.now(),
       log: appLog,
     }));
+  }
+
+  /** Leaves the app from its main page: to the background on a phone, back past the app in a browser. */
+  leaveApp(): void {
+    if (this.history) this.history.leave();
+    else void appShell.moveToBackground();
   }
 
   /** Opens the habit database; a start-up step, after consent. */

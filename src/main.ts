@@ -19,9 +19,11 @@ import { ionicOverlay } from './platform/ionic-overlay';
 import { permissions } from './platform/permissions';
 import { sqliteDriver } from './platform/sqlite-driver';
 import { registerWebChannelHandlers } from './common/channel-plugin';
-import { registerWebStepService } from '../pedometer/web-step-service';
+import { registerPlatformStepService } from './platform/step-service';
 import { loadConfig, serverUrlProblem, type AppConfig } from './config';
 import { chooseAdNetwork } from './platform/ads/choose-ad-network';
+import { registerOfflineCache } from './platform/offline-cache';
+import { browserHistory } from './platform/browser-history';
 
 function checkServerUrls(config: AppConfig): void {
   const urls = { api: config.apiBaseUrl, adId: config.adIdServiceUrl, weather: config.weatherBaseUrl };
@@ -36,13 +38,22 @@ async function main(): Promise<void> {
   const store = new KeyValueStore();
   await store.open();
   registerWebChannelHandlers();
-  registerWebStepService({ simulatedWalker: config.simulatedWalker });
+  registerPlatformStepService({ simulatedWalker: config.simulatedWalker });
   checkServerUrls(config);
   document.documentElement.lang = navigator.language;
-  const services = new AppServices({ config, store, overlay: ionicOverlay, permissions, sqlite: sqliteDriver, adNetwork: chooseAdNetwork(config) });
+  const services = new AppServices({
+    config,
+    store,
+    overlay: ionicOverlay,
+    permissions,
+    sqlite: sqliteDriver,
+    history: browserHistory,
+    adNetwork: chooseAdNetwork(config),
+  });
   const app = createApp(App).use(IonicVue, { mode: 'ios', swipeBackEnabled: true });
   provideServices(app, services);
   app.mount('#app');
+  registerOfflineCache();
 }
 
 void main();

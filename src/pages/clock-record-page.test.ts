@@ -4,7 +4,7 @@ import { checkIn, memoryDriver } from '@/beans/database/fixtures';
 import type { ClockType } from '@/beans/clock';
 import { ClockRecordModel } from './clock-record-page';
 
-// Calendar days are handed over at 12:00 UTC; the app's users live at UTC+8.
+// Records made up on a calendar day before it handed over local noon sit at 12:00 UTC; users live at UTC+8.
 process.env.TZ = 'Asia/Shanghai';
 
 /** The calendar's value for a day: that date at 12:00 UTC. */

@@ -4,13 +4,16 @@ export interface CalendarMonth {
   month: number;
 }
 
-/** A calendar date as handed to callers: that date at 12:00 UTC. */
+/**
+ * A calendar date as handed to callers: that date at 12:00 local time, so that its own local
+ * fields name the day in every time zone (UTC noon is already the next day east of UTC+12).
+ */
 export function calendarDate(year: number, month: number, day: number): Date {
-  return new Date(Date.UTC(year, month, day, 12));
+  return new Date(year, month, day, 12);
 }
 
 export function monthOf(day: Date): CalendarMonth {
-  return { year: day.getUTCFullYear(), month: day.getUTCMonth() };
+  return { year: day.getFullYear(), month: day.getMonth() };
 }
 
 export function sameMonth(a: CalendarMonth, b: CalendarMonth): boolean {
@@ -22,8 +25,8 @@ export function sameMonth(a: CalendarMonth, b: CalendarMonth): boolean {
  * neighbouring months that complete its first and last week.
  */
 export function monthGrid({ year, month }: CalendarMonth): Date[][] {
-  const lead = new Date(Date.UTC(year, month, 1)).getUTCDay();
-  const length = new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
+  const lead = new Date(year, month, 1).getDay();
+  const length = new Date(year, month + 1, 0).getDate();
   const weeks: Date[][] = [];
   for (let start = 1 - lead; start <= length; start += 7) {
     weeks.push(Array.from({ length: 7 }, (_, i) => calendarDate(year, month, start + i)));
