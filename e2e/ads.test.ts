@@ -145,21 +145,22 @@ describe('ads with the demo network', () => {
     await s.close();
   });
 
-  it('the interstitial on the first back press only', async () => {
-    const s = await open();
+  it('the interstitial on the first back press only; the next one leaves the app', async () => {
+    // the site the user came from, then the app
+    const s = await openApp({ baseURL: server.baseURL, now: NOW, store: { key_policy: true }, path: '/assets/files/policy.html' });
     const { page } = s;
+    await page.goto(`${server.baseURL}/`);
     await skipSplash(page);
-    const pressBack = () => page.evaluate(() => (window as unknown as { Capacitor: { Plugins: { App: { notifyListeners(e: string, d: unknown): Promise<void> } } } }).Capacitor.Plugins.App.notifyListeners('backButton', { canGoBack: false }));
-    await pressBack();
+    await page.goBack();
     const dialog = adDialog(page, '插屏广告');
     await dialog.waitFor();
     const box = (await dialog.locator('.demo-ad__creative').boundingBox())!;
     expect([box.width, box.height]).toEqual([312, 468]);
     await screenshot(page, 'ads-interstitial');
     await closeAd(page, '插屏广告');
-    await pressBack();
     await tab(page, '功能').waitFor();
-    expect(await dialog.count()).toBe(0);
+    await page.goBack();
+    await page.waitForURL(`${server.baseURL}/assets/files/policy.html`);
     await s.close();
   });
 
