@@ -21,6 +21,7 @@ import { getVersionCode } from '@/common/device-facts';
 import { PanglePlugin } from '@/common/pangle-plugin';
 import { HistorySync, type HistoryPort } from '@/routes/history-sync';
 import { appShell } from '@/platform/app-shell';
+import { StartUp } from '@/pages/mains/start-init';
 
 export interface AppServicesDeps {
   config: AppConfig;
@@ -48,6 +49,8 @@ export class AppServices {
   readonly nav = new Navigator();
   /** The page stack's entries in the browser's history, in a browser. */
   readonly history?: HistorySync;
+  /** Runs the start-up steps once per launch. */
+  readonly startUp = new StartUp();
   /** Who is signed in; requests read it. */
   readonly session: UserSession;
   readonly http: HttpController;

@@ -4,9 +4,16 @@ vi.mock('@/common/channel-plugin', () => ({ ChannelPlugin: { initUmeng: vi.fn() 
 vi.mock('@/common/permission-helper', () => ({ request: vi.fn() }));
 vi.mock('../../../pedometer/pedometer', () => ({ Pedometer: vi.fn() }));
 
+/** The start-up of a fresh launch. */
+async function launch() {
+  const { StartUp } = await import('./start-init');
+  const startUp = new StartUp();
+  return (steps: Parameters<typeof startUp.run>[0]) => startUp.run(steps);
+}
+
 describe('start-up work', () => {
   it('runs the steps strictly in order, once per launch', async () => {
-    const { startInit } = await import('./start-init');
+    const startInit = await launch();
     const order: string[] = [];
     let release!: () => void;
     const steps = [
@@ -23,8 +30,7 @@ describe('start-up work', () => {
   });
 
   it('a failing step is logged and stops the sequence', async () => {
-    vi.resetModules();
-    const { startInit } = await import('./start-init');
+    const startInit = await launch();
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const after = vi.fn();
     const ok = await startInit([

@@ -28,22 +28,25 @@ export const startSteps = (services: AppServices): StartStep[] => [
   { name: 'main page', run: async () => services.nav.replaceAllNamed('/mainpage') },
 ];
 
-let started = false;
+/** The start-up work of one launch. */
+export class StartUp {
+  private started = false;
 
-/**
- * Runs the start-up work once per launch. A failing step is logged and stops the sequence,
- * which leaves the welcome picture on screen.
- */
-export async function startInit(steps: StartStep[]): Promise<boolean> {
-  if (started) return false;
-  started = true;
-  for (const step of steps) {
-    try {
-      await step.run();
-    } catch (e) {
-      console.error(`start-up step "${step.name}" failed`, e);
-      return false;
+  /**
+   * Runs the steps, the first time only. A failing step is logged and stops the sequence,
+   * which leaves the welcome picture on screen.
+   */
+  async run(steps: StartStep[]): Promise<boolean> {
+    if (this.started) return false;
+    this.started = true;
+    for (const step of steps) {
+      try {
+        await step.run();
+      } catch (e) {
+        console.error(`start-up step "${step.name}" failed`, e);
+        return false;
+      }
     }
+    return true;
   }
-  return true;
 }

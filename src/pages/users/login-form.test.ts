@@ -138,6 +138,10 @@ describe('login', () => {
     await form.onLoginPress();
     expect(form.button.value).toBe('success');
     expect([...timers.pending.values()].map((t) => t.ms)).toEqual([1000]); // only the close
+    // a later press while the page closes sends no second sign-in with the used code
+    const logins = () => sent().filter((b) => b.includes('action=login')).length;
+    await form.onLoginPress();
+    expect([logins(), form.button.value]).toEqual([1, 'success']);
   });
 
   it('shows a refusal, "登录失败" for 3 s, then "登录" again, keeping the fields', async () => {
