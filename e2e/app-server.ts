@@ -51,8 +51,9 @@ export async function startAppServer(buildEnv: Record<string, string> = {}): Pro
   execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--bypass-lock', '--logLevel', 'warn', '--outDir', staticDir, '--emptyOutDir'], {
     cwd: root,
     stdio: 'inherit',
-    // a production build, as users get it (the test runner sets NODE_ENV to "test")
-    env: { ...process.env, NODE_ENV: 'production', VITE_SIMULATED_WALKER: 'false', ...buildEnv },
+    // a production build, as users get it (the test runner sets NODE_ENV to "test"); an empty
+    // tile setting keeps the map offline: no tile requests, a plain background
+    env: { ...process.env, NODE_ENV: 'production', VITE_SIMULATED_WALKER: 'false', VITE_MAP_TILE_URL: '', ...buildEnv },
   });
 
   const port = await freePort();

@@ -8,11 +8,11 @@ const START = { latitude: 39.9042, longitude: 116.4074 };
 /** Degrees of latitude in `metres`. */
 const north = (metres: number) => ({ latitude: START.latitude + metres / 111195, longitude: START.longitude, accuracy: 5 });
 
-async function openRunTab(options: { grant: boolean; path?: string; store?: Record<string, unknown> }): Promise<AppSession> {
+async function openRunTab(options: { grant: boolean; path?: string; store?: Record<string, unknown>; noFixYet?: boolean }): Promise<AppSession> {
   const s = await openApp({
     store: { key_policy: true, ...options.store },
     permissions: options.grant ? ['geolocation'] : [],
-    geolocation: options.grant ? north(0) : undefined,
+    geolocation: options.grant && !options.noFixYet ? north(0) : undefined,
     path: options.path,
   });
   // Without the permission the home tab's weather asks first, through the once-only helper, and
@@ -100,6 +100,59 @@ describe('outdoor run', () => {
     await s.close();
   });
 
+  it('a run that never moved keeps the screen on while recording and shows its spot on the result page with both markers', async () => {
+    const s = await openRunTab({ grant: true });
+    const { page, context } = s;
+    const console: string[] = [];
+    page.on('console', (m) => console.push(m.text()));
+    // a screen wake lock that records what is held
+    await page.evaluate(() => {
+      const locks: { released: boolean }[] = [];
+      (window as unknown as { wakeLocks: typeof locks }).wakeLocks = locks;
+      navigator.wakeLock.request = async () => {
+        const lock = { released: false, release: async () => void (lock.released = true) };
+        locks.push(lock);
+        return lock as unknown as WakeLockSentinel;
+      };
+    });
+    const heldLocks = () => page.evaluate(() => (window as unknown as { wakeLocks: { released: boolean }[] }).wakeLocks.filter((l) => !l.released).length);
+    await visible(page.getByRole('button', { name: '开始' })).click();
+    await countdown(page).waitFor();
+    await countdown(page).waitFor({ state: 'detached', timeout: 10_000 });
+    await visible(page.getByText('努力定位中...')).waitFor();
+    await expect.poll(heldLocks).toBe(1); // the screen stays on from the end of the countdown
+    await context.setGeolocation(north(1));
+    await visible(page.getByText('努力定位中...')).waitFor({ state: 'detached' });
+
+    await visible(page.getByRole('button', { name: '暂停' })).click();
+    const stop = visible(page.getByRole('button', { name: '结束' }));
+    await stop.hover();
+    await page.mouse.down();
+    const result = visible(page.locator('.result-page'));
+    await result.waitFor({ timeout: 5_000 });
+    await page.mouse.up();
+
+    expect(await heldLocks()).toBe(0); // and may turn off once the run has stopped
+    expect(await result.locator('.result-page__big').innerText()).toBe('0.00');
+    await expect.poll(() => result.locator('.leaflet-marker-icon').count()).toBe(2);
+    // street level, not the 10 km of the starting camera
+    expect(await result.locator('.leaflet-control-scale-line').innerText()).toMatch(/^\d+ m$/);
+    const [start, end] = await result.locator('.leaflet-marker-icon').evaluateAll((icons) =>
+      icons.map((icon) => {
+        const box = icon.getBoundingClientRect();
+        return { x: Math.round(box.x + box.width / 2), y: Math.round(box.bottom) };
+      }),
+    );
+    // both markers stand on the spot, in the middle of the screen
+    expect(start).toEqual(end);
+    expect(Math.abs(start.x - 195)).toBeLessThanOrEqual(2);
+    expect(Math.abs(start.y - 422)).toBeLessThanOrEqual(2);
+    expect(console.filter((line) => /Invalid LatLng|NaN/.test(line))).toEqual([]);
+    await screenshot(page, 'running-result-one-spot');
+    s.assertClean();
+    await s.close();
+  });
+
   it('with the permission refused covers the page until cancelled', async () => {
     const s = await openRunTab({ grant: false });
     const { page } = s;
@@ -112,6 +165,27 @@ describe('outdoor run', () => {
     await screenshot(page, 'running-locating');
     await visible(page.getByRole('button', { name: '取消' })).click();
     await visible(page.getByRole('button', { name: '开始' })).waitFor();
+    await s.close();
+  });
+});
+
+describe('run map', () => {
+  it('with no position known at first, centres on the first own fix at street level', async () => {
+    const s = await openRunTab({ grant: true, noFixYet: true });
+    const { page, context } = s;
+    const map = runPage(page).locator('.running-page__map');
+    await visible(map.locator('.leaflet-control-scale-line')).waitFor();
+    expect(await map.locator('.leaflet-control-scale-line').innerText()).toBe('10 km');
+    // far from the starting camera over Beijing
+    await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737, accuracy: 5 });
+    const dot = map.locator('path.leaflet-interactive, .leaflet-overlay-pane path');
+    await expect.poll(() => map.locator('.leaflet-control-scale-line').innerText()).toMatch(/^\d+ m$/);
+    const box = (await map.boundingBox())!;
+    const at = (await dot.first().boundingBox())!;
+    expect(Math.abs(at.x + at.width / 2 - (box.x + box.width / 2))).toBeLessThanOrEqual(2);
+    expect(Math.abs(at.y + at.height / 2 - (box.y + box.height / 2))).toBeLessThanOrEqual(2);
+    await screenshot(page, 'running-map-first-fix');
+    s.assertClean();
     await s.close();
   });
 });

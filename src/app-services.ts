@@ -7,6 +7,8 @@ import { LocationUtil } from '@/common/location-util';
 import type { KeyValueStore } from '@/platform/key-value-store';
 import { HttpClient, systemTimers } from '@/platform/http';
 import { LocationClient } from '@/platform/location';
+import { platformBackgroundBackend } from '@/platform/background-location';
+import { ScreenKeeper } from '@/platform/wake-lock';
 import type { PermissionService } from '@/platform/permissions';
 import type { SqliteDriver } from '@/platform/sqlite';
 import { HttpController, RECEIVE_TIMEOUT_MS, SEND_TIMEOUT_MS } from '@/controllers/http-controller';
@@ -59,6 +61,7 @@ export class AppServices {
   private stepController?: StepController;
   private locationUtil?: LocationUtil;
   private panglePlugin?: PanglePlugin;
+  private keeper?: ScreenKeeper;
   private db?: AppDatabase;
   private opening?: Promise<AppDatabase>;
 
@@ -95,7 +98,7 @@ export class AppServices {
   /** The one location source: the map's dot and the run session both read it. */
   get location(): LocationUtil {
     return (this.locationUtil ??= new LocationUtil({
-      client: new LocationClient(),
+      client: new LocationClient(undefined, platformBackgroundBackend()),
       permissions: this.permissions,
       toast: (text) => this.overlay.toast(text),
     }));
@@ -115,6 +118,11 @@ export class AppServices {
       now: () => Date.now(),
       log: appLog,
     }));
+  }
+
+  /** Keeps the screen on while a workout records. */
+  get screenKeeper(): ScreenKeeper {
+    return (this.keeper ??= new ScreenKeeper());
   }
 
   /** Leaves the app from its main page: to the background on a phone, back past the app in a browser. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadConfig, serverUrlProblem } from './config';
+import { DEFAULT_MAP_TILE_ATTRIBUTION, DEFAULT_MAP_TILE_URL, loadConfig, serverUrlProblem } from './config';
 
 describe('settings', () => {
   it('defaults point at the backend on the page origin, overrides win', () => {
@@ -18,6 +18,22 @@ describe('settings', () => {
   ])('ad demo settings from %o', (env, demo, seconds) => {
     const c = loadConfig(env, 'http://127.0.0.1:8080');
     expect([c.adDemo, c.adDemoRewardSeconds]).toEqual([demo, seconds]);
+  });
+
+  it.each([
+    ['unset', {}, DEFAULT_MAP_TILE_URL, DEFAULT_MAP_TILE_ATTRIBUTION],
+    ['set empty: no tiles', { VITE_MAP_TILE_URL: '' }, '', ''],
+    ['set blank: no tiles', { VITE_MAP_TILE_URL: '  ' }, '', ''],
+    [
+      'another provider with its own attribution',
+      { VITE_MAP_TILE_URL: 'https://tiles.example.org/{z}/{x}/{y}.png', VITE_MAP_TILE_ATTRIBUTION: '© Example' },
+      'https://tiles.example.org/{z}/{x}/{y}.png',
+      '© Example',
+    ],
+    ['another provider, no attribution given', { VITE_MAP_TILE_URL: 'https://tiles.example.org/{z}/{x}/{y}.png' }, 'https://tiles.example.org/{z}/{x}/{y}.png', ''],
+  ])('map tiles %s', (_name, env, url, attribution) => {
+    const c = loadConfig(env, 'http://127.0.0.1:8080');
+    expect([c.mapTileUrl, c.mapTileAttribution]).toEqual([url, attribution]);
   });
 
   it.each([

@@ -23,6 +23,8 @@ export interface AppConfig {
   weatherConditionToken: string;
   /** Leaflet tile URL template; empty draws the map on a plain background. */
   mapTileUrl: string;
+  /** The tile provider's attribution (HTML), shown on every map with tiles. */
+  mapTileAttribution: string;
   /** Produces steps on a desktop browser without motion events. */
   simulatedWalker: boolean;
 }
@@ -36,6 +38,10 @@ export const DEFAULT_WEATHER_CONDITION_TOKEN = '50b53ff8dd7d9fa320d3d3ca32cf8ed1
 export const DEFAULT_AD_AID = '10526';
 export const DEFAULT_AD_APP_ID = '5126341';
 export const DEFAULT_AD_DEMO_REWARD_SECONDS = 5;
+/** Streets for trying the app; a published build sets a provider whose terms allow its use. */
+export const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+export const DEFAULT_MAP_TILE_ATTRIBUTION =
+  '&copy; <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener">OpenStreetMap</a> contributors';
 
 function text(env: Env, key: string): string | undefined {
   const v = env[key];
@@ -45,6 +51,13 @@ function text(env: Env, key: string): string | undefined {
 function positiveInteger(env: Env, key: string, fallback: number): number {
   const v = text(env, key);
   return v !== undefined && /^\d{1,4}$/.test(v) && Number(v) > 0 ? Number(v) : fallback;
+}
+
+/** The tile template when unset, none when set empty (offline maps); the attribution that goes with it. */
+function mapTiles(env: Env): { mapTileUrl: string; mapTileAttribution: string } {
+  const setting = env.VITE_MAP_TILE_URL;
+  if (setting === undefined) return { mapTileUrl: DEFAULT_MAP_TILE_URL, mapTileAttribution: DEFAULT_MAP_TILE_ATTRIBUTION };
+  return { mapTileUrl: text(env, 'VITE_MAP_TILE_URL') ?? '', mapTileAttribution: text(env, 'VITE_MAP_TILE_ATTRIBUTION') ?? '' };
 }
 
 function flag(env: Env, key: string): boolean {
@@ -64,7 +77,7 @@ export function loadConfig(env: Env, origin: string): AppConfig {
     weatherAppCode: text(env, 'VITE_WEATHER_APP_CODE') ?? DEFAULT_WEATHER_APP_CODE,
     weatherForecastToken: text(env, 'VITE_WEATHER_FORECAST_TOKEN') ?? DEFAULT_WEATHER_FORECAST_TOKEN,
     weatherConditionToken: text(env, 'VITE_WEATHER_CONDITION_TOKEN') ?? DEFAULT_WEATHER_CONDITION_TOKEN,
-    mapTileUrl: text(env, 'VITE_MAP_TILE_URL') ?? '',
+    ...mapTiles(env),
     simulatedWalker: flag(env, 'VITE_SIMULATED_WALKER') || env.DEV === true,
   };
 }

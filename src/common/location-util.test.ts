@@ -87,4 +87,23 @@ describe('LocationUtil', () => {
     expect(h.watches.size).toBe(0);
     expect(callback).not.toHaveBeenCalled();
   });
+
+  it('in the background mode its watchers hear the background positioning, then the ordinary one again', async () => {
+    const foreground = fakeGeolocation();
+    const background = fakeGeolocation();
+    const permissions: PermissionService = { check: async () => 'granted', request: async () => 'granted' };
+    const util = new LocationUtil({ client: new LocationClient(foreground.backend, background.backend), permissions, toast: () => {} });
+    const heard: number[] = [];
+    util.watch(({ position }) => heard.push(position.latitude));
+    await util.settled();
+    util.setBackground(true);
+    await new Promise((r) => setTimeout(r));
+    foreground.backend.emit(fix(1, 1));
+    background.backend.emit(fix(2, 2));
+    util.setBackground(false);
+    await new Promise((r) => setTimeout(r));
+    foreground.backend.emit(fix(3, 3));
+    expect(heard).toEqual([2, 3]);
+    expect([foreground.watches.size, background.watches.size]).toEqual([1, 0]);
+  });
 });

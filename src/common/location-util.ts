@@ -77,6 +77,11 @@ export class LocationUtil {
     await this.change;
   }
 
+  /** While on, positioning goes on with the screen off or the app in the background, where the platform can. */
+  setBackground(on: boolean): void {
+    this.deps.client.setBackground(on);
+  }
+
   /** Resolves once positioning has finished starting or stopping. */
   settled(): Promise<void> {
     return this.change;

@@ -49,4 +49,46 @@ describe('LocationClient', () => {
     await client.start();
     expect(seen).toEqual([{ errorCode: ERROR_START_FAILED, errorInfo: 'location services off' }]);
   });
+
+  it('in the background mode watches through the background backend, and back again', async () => {
+    const foreground = fakeGeolocation();
+    const background = fakeGeolocation();
+    const client = new LocationClient(foreground.backend, background.backend);
+    const seen: LocationResult[] = [];
+    client.onResult((r) => seen.push(r));
+    client.start();
+    await new Promise((r) => setTimeout(r));
+    client.setBackground(true);
+    await new Promise((r) => setTimeout(r));
+    expect([foreground.watches.size, background.watches.size]).toEqual([0, 1]);
+    foreground.backend.emit(fix(1, 1));
+    background.backend.emit(fix(2, 2));
+    client.setBackground(false);
+    await new Promise((r) => setTimeout(r));
+    expect([foreground.watches.size, background.watches.size]).toEqual([1, 0]);
+    expect(seen.map((r) => r.latitude)).toEqual([2]);
+  });
+
+  it('without a background backend keeps its one watch in the background mode', async () => {
+    const { backend, watches } = fakeGeolocation();
+    const client = new LocationClient(backend);
+    client.start();
+    await new Promise((r) => setTimeout(r));
+    client.setBackground(true);
+    await new Promise((r) => setTimeout(r));
+    expect([backend.options.length, watches.size]).toEqual([1, 1]);
+  });
+
+  it('set to the background mode before it starts, starts there', async () => {
+    const foreground = fakeGeolocation();
+    const background = fakeGeolocation();
+    const client = new LocationClient(foreground.backend, background.backend);
+    client.setBackground(true);
+    client.start();
+    await new Promise((r) => setTimeout(r));
+    expect([foreground.watches.size, background.watches.size]).toEqual([0, 1]);
+    client.stop();
+    await new Promise((r) => setTimeout(r));
+    expect(background.watches.size).toBe(0);
+  });
 });

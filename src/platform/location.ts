@@ -54,16 +54,24 @@ export function toLocationResult(position: Position | null, err?: unknown): Loca
 
 /**
  * The location client: a continuous watch whose every result arrives, in order, on one
- * stream of listeners, until stop().
+ * stream of listeners, until stop(). In the background mode it watches through the
+ * background backend, where there is one (the phone shells), so that positioning goes on
+ * with the screen off.
  */
 export class LocationClient {
   private listeners = new Set<(result: LocationResult) => void>();
   private options: LocationOptions = DEFAULT_LOCATION_OPTIONS;
+  private background = false;
   private watchId: Promise<string | undefined> | undefined;
+  /** The backend of the current (or last) watch, to clear it on. */
+  private watching: GeolocationBackend | undefined;
   // Bumped by every start and stop, so a callback of a stopped watch delivers nothing.
   private generation = 0;
 
-  constructor(private readonly backend: GeolocationBackend = Geolocation) {}
+  constructor(
+    private readonly backend: GeolocationBackend = Geolocation,
+    private readonly backgroundBackend?: GeolocationBackend,
+  ) {}
 
   onResult(listener: (result: LocationResult) => void): () => void {
     this.listeners.add(listener);
@@ -78,6 +86,13 @@ export class LocationClient {
     return this.watchId !== undefined;
   }
 
+  /** Switches the background mode; a running watch moves over to the other backend. */
+  setBackground(on: boolean): void {
+    if (this.background === on) return;
+    this.background = on;
+    if (this.running && this.backgroundBackend) void this.start();
+  }
+
   /** Resolves once the watch is placed (or its failure delivered). */
   start(): Promise<void> {
     void this.stop();
@@ -86,7 +101,9 @@ export class LocationClient {
       if (generation !== this.generation) return;
       for (const listener of [...this.listeners]) listener(result);
     };
-    this.watchId = this.backend
+    const backend = this.background && this.backgroundBackend ? this.backgroundBackend : this.backend;
+    this.watching = backend;
+    this.watchId = backend
       .watchPosition(
         {
           enableHighAccuracy: this.options.highAccuracy,
@@ -109,8 +126,9 @@ export class LocationClient {
   async stop(): Promise<void> {
     this.generation++;
     const pending = this.watchId;
+    const backend = this.watching;
     this.watchId = undefined;
     const id = await pending;
-    if (id !== undefined) await this.backend.clearWatch({ id }).catch(() => {});
+    if (id !== undefined) await backend?.clearWatch({ id }).catch(() => {});
   }
 }

@@ -10,7 +10,7 @@ import {
   type RunSessionPorts,
 } from './run-session';
 import { decodeTrack } from './utils/run-point';
-import { metresOfLatitude, route } from './utils/track-fixtures';
+import { metresOfLatitude, route, type RouteKind } from './utils/track-fixtures';
 import { SphericalUtil } from './utils/spherical-util';
 
 const T0 = Date.UTC(2024, 4, 1, 6, 0, 0);
@@ -145,9 +145,9 @@ describe('recording', () => {
     expect(track[1].speed).toBeGreaterThan(0);
   });
 
-  it('after a long route every point has the speed from its predecessor and the length is the track\'s', async () => {
+  it.each<RouteKind>(['zig-zag city route', 'jitter while standing', 'straight road'])('after a long %s every point has the speed from its predecessor and the length is the track\'s', async (kind) => {
     const h = await recording();
-    for (const fix of route('zig-zag city route', 600, 2)) h.fix(fix);
+    for (const fix of route(kind, 900, 2, 3)) h.fix(fix);
     const track = h.session.track.value;
     for (let i = 1; i < track.length; i++) {
       const metres = SphericalUtil.computeDistanceBetween(track[i - 1].latLng, track[i].latLng);

@@ -3,8 +3,8 @@ import { SportRecord } from '@/beans/sport-record-bean';
 import type { LatLng } from '@/common/lat-lng';
 import { RunPoint, encodeTrack } from './utils/run-point';
 import { SphericalUtil } from './utils/spherical-util';
-import { PolygonUtil } from './utils/polygon-util';
-import { TrackLength, firstDifference } from './utils/track-length';
+import { TrackLength } from './utils/track-length';
+import { TrackThinning } from './utils/track-thinning';
 
 export const RUN_MODES = ['户外跑步', '骑行', '室内跑步'] as const;
 export const INDOOR_MODE = 2;
@@ -55,7 +55,7 @@ export class RunSession {
   readonly elapsedSeconds = ref(0);
   /** km/h between the last two accepted positions. */
   readonly currentSpeed = ref(0.0);
-  /** Changed in place; listeners are told through triggerRef. */
+  /** The thinning of the accepted fixes; changed in place, listeners are told through triggerRef. */
   readonly track = shallowRef<RunPoint[]>([]);
   /** Steps the step counter showed when the workout started (indoor figures). */
   stepsAtStart = 0;
@@ -65,8 +65,7 @@ export class RunSession {
   /** Track length in metres, kept up to date with the track. */
   private readonly trackMetres = ref(0);
   private readonly length = new TrackLength();
-  /** The last thinned track, whose points after the first have their speeds. */
-  private timed: RunPoint[] = [];
+  private readonly thinning = new TrackThinning(THIN_TOLERANCE);
 
   constructor(
     private readonly ports: RunSessionPorts,
@@ -187,30 +186,26 @@ export class RunSession {
    */
   onLocationChanged(position: LatLng, accuracy: number): boolean {
     this.lastPosition = position;
-    const track = this.track.value;
-    if (this.started.value && track.length === 0) {
+    if (this.started.value && this.track.value.length === 0) {
       const first = this.getMostAccuracyLocation(position, accuracy);
-      if (first) track.push(first);
-      this.trackChanged();
+      if (first) this.track.value.push(first);
+      // the filter gathers the first fix into the track itself
+      this.setTrack(this.track.value);
     }
+    const track = this.track.value;
     if (track.length === 0) return false;
     if (accuracy < ACCURACY_LIMIT) {
       const previous = track[track.length - 1];
       const point = RunPoint.at(position, this.now());
-      track.push(point);
       this.currentSpeed.value = kmPerHour(
         SphericalUtil.computeDistanceBetween(previous.latLng, point.latLng),
         point.markTime - previous.markTime,
       );
-    }
-    if (track.length >= 3) {
-      const thinned = PolygonUtil.simplify(track, THIN_TOLERANCE);
+      const changed = this.thinning.add(point);
       // points before the first change keep their predecessor, and so their speed
-      setSpeeds(thinned, firstDifference(this.timed, thinned));
-      this.timed = thinned.slice();
-      this.track.value = thinned;
+      setSpeeds(track, changed);
+      this.trackChanged(changed);
     }
-    this.trackChanged();
     return true;
   }
 
@@ -231,15 +226,16 @@ export class RunSession {
     return undefined;
   }
 
-  /** Replaces the track by a list that is not its thinning. */
-  private setTrack(points: RunPoint[]): void {
-    this.timed = [];
-    this.track.value = points;
+  /** Starts the track again from these fixes. */
+  private setTrack(fixes: readonly RunPoint[]): void {
+    this.thinning.restart(fixes);
+    this.track.value = this.thinning.points;
     this.trackChanged();
   }
 
-  private trackChanged(): void {
-    this.trackMetres.value = this.length.metres(this.track.value);
+  /** `changed`, when known: the index of the first point that changed. */
+  private trackChanged(changed?: number): void {
+    this.trackMetres.value = this.length.metres(this.track.value, changed);
     triggerRef(this.track);
   }
 

@@ -25,7 +25,8 @@ export interface MapController {
   moveCamera(camera: CameraPosition): void;
   /** Centres on the position, keeping the zoom. */
   moveTo(position: LatLng): void;
-  fitBounds(bounds: LatLngBounds, padding: number): void;
+  /** Fits the bounds with a padding in pixels, zooming in no further than `maxZoom`. */
+  fitBounds(bounds: LatLngBounds, padding: number, maxZoom: number): void;
 }
 
 /** An icon from an asset image such as "assets/images/begin.png"; resolves when the picture has loaded. */

@@ -15,23 +15,31 @@ export function firstDifference(a: readonly RunPoint[], b: readonly RunPoint[]):
  * positions, number for number, but summed again only from the first point that changed.
  */
 export class TrackLength {
-  private points: readonly RunPoint[] = [];
+  private readonly points: RunPoint[] = [];
   /** sums[i]: the central angles added up to point i, as computeLength adds them. */
-  private sums: number[] = [];
+  private readonly sums: number[] = [];
 
-  metres(track: readonly RunPoint[]): number {
+  /**
+   * `unchangedBefore`, when the caller knows it: the points before this index are the ones
+   * of the last call, which spares comparing them.
+   */
+  metres(track: readonly RunPoint[], unchangedBefore = firstDifference(this.points, track)): number {
+    const { points, sums } = this;
     if (track.length < 2) {
-      this.points = [];
-      this.sums = [];
+      points.length = 0;
+      sums.length = 0;
       return 0;
     }
-    const from = Math.max(1, firstDifference(this.points, track));
-    const sums = this.sums;
+    const from = Math.max(1, Math.min(unchangedBefore, points.length));
     sums.length = from;
+    points.length = from;
     // the first step, from the first point to itself, adds 0 as in computeLength
     sums[0] = this.angle(track[0], track[0]);
-    for (let i = from; i < track.length; i++) sums[i] = sums[i - 1] + this.angle(track[i - 1], track[i]);
-    this.points = track.slice();
+    points[0] = track[0];
+    for (let i = from; i < track.length; i++) {
+      sums[i] = sums[i - 1] + this.angle(track[i - 1], track[i]);
+      points[i] = track[i];
+    }
     return sums[track.length - 1] * EARTH_RADIUS;
   }
 
