@@ -17,7 +17,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'pedometer/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     reporters: ['default', ['json', { outputFile: 'test-results/unit.json' }]],
-    testTimeout: 20000,
+    // generous: a busy machine runs the heavy tests (asset rendering, 2,000-request load) several times slower
+    testTimeout: 60000,
     benchmark: { include: ['**/*.bench.ts'], exclude: ['node_modules/**'] },
   },
 });

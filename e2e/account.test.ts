@@ -259,6 +259,28 @@ describe('account', () => {
     await s.close();
   });
 
+  it('writes neither the phone number, the device id nor the uid to the console during a sign-in', async () => {
+    const s = await openApp({ store: { key_policy: true } });
+    const { page } = s;
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await openMineTab(page);
+    const tel = newTel();
+    await signIn(page, tel);
+    // the refresh after the sign-in ends with the score request
+    await expect.poll(() => lines.some((l) => l.includes('end | ') && l.includes('user/money.php'))).toBe(true);
+    const deviceId = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.key_web_device_id') ?? '""'));
+    expect(deviceId).not.toBe('');
+    const written = lines.join('\n');
+    expect(written).toContain(`tel: ***${tel.slice(-4)}, checked: ***, action: login, shebei: ***`);
+    expect(written).not.toContain(tel);
+    expect(written).not.toContain(deviceId);
+    const uid = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.key_user') ?? '{}').uid);
+    expect(written).not.toContain(uid);
+    s.assertClean();
+    await s.close();
+  });
+
   it('deletes the account after the confirmation dialog', async () => {
     const s = await openApp({ store: { key_policy: true } });
     const { page } = s;

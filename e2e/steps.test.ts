@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, screenshot, screenshotDir, topPage, visible, type AppSession } from './helpers';
+import { closeBrowser, openApp, screenshot, screenshotDir, settled as transitionsDone, topPage, visible, type AppSession } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -302,6 +302,63 @@ describe('drink-water tracker', () => {
     await card.click();
     await visible(page.getByRole('button', { name: '加一杯' })).click();
     expect(await visible(page.locator('.drink__number')).innerText()).toBe('8');
+    s.assertClean();
+    await s.close();
+  });
+});
+
+describe('stored values out of range', () => {
+  it.each([
+    [99, '8', '8/8', '减一杯', '7'],
+    [-5, '0', '0/8', '加一杯', '1'],
+  ])('a stored cup count of %i shows %s cups and %s, and the buttons act from there', async (stored, shown, ring, button, after) => {
+    const s = await openAt({ store: { 'key_drink_3/6/2024': stored } });
+    const { page } = s;
+    const card = visible(page.getByRole('button', { name: '饮水提醒' }));
+    await expect.poll(() => card.innerText()).toContain(ring);
+    await transitionsDone(page);
+    await card.click();
+    const count = visible(page.locator('.drink__number'));
+    await expect.poll(() => count.innerText()).toBe(shown);
+    if (stored > 0) await screenshot(page, 'steps-drink-stored-out-of-range');
+    await visible(page.getByRole('button', { name: button })).click();
+    await expect.poll(() => count.innerText()).toBe(after);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.key_drink_3/6/2024'))).toBe(after);
+    const other = button === '减一杯' ? '加一杯' : '减一杯';
+    await visible(page.getByRole('button', { name: other })).click();
+    await expect.poll(() => count.innerText()).toBe(shown);
+    s.assertClean();
+    await s.close();
+  });
+
+  it('a stored counter list with one bad date still shows the other counters, and keeps them after a change', async () => {
+    const counters = [
+      { target: 5, days: 7, current: 2, date: NOW.getTime(), name: '读书' },
+      { target: 6, days: 30, current: 1, date: 9e15, name: '坏日期' },
+      { target: 2, days: 1, current: 0, date: NOW.getTime(), name: '喝茶' },
+    ];
+    const s = await openAt({ store: { key_target_counter: JSON.stringify(counters) } });
+    const { page } = s;
+    const panel = visible(page.getByRole('button', { name: '目标 读书' }));
+    await panel.waitFor();
+    await transitionsDone(page);
+    const box = (await panel.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.clock.runFor(600);
+    await page.mouse.up();
+    const manager = visible(page.getByRole('list', { name: '我的目标' }));
+    await manager.getByText('2次/1日').waitFor();
+    expect(await manager.locator('li').allInnerTexts()).toEqual([expect.stringContaining('读书'), expect.stringContaining('喝茶')]);
+    await screenshot(page, 'steps-counters-one-bad-date');
+    const storedText = () => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.key_target_counter') ?? '""'));
+    expect(await storedText()).toBe(JSON.stringify(counters));
+
+    await manager.getByRole('button', { name: '删除 喝茶' }).click();
+    await expect.poll(() => manager.locator('li').count()).toBe(1);
+    expect(JSON.parse(await storedText())).toEqual([counters[0]]);
+    await page.reload();
+    await visible(page.getByRole('button', { name: '目标 读书' })).waitFor();
     s.assertClean();
     await s.close();
   });

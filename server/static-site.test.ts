@@ -21,6 +21,18 @@ it.each([
   expect(res.headers.get('content-type')).toBe(type);
 });
 
+it.each([
+  ['/static/index-C0ffee12.js', 'public, max-age=31536000, immutable'],
+  ['/', 'no-cache'],
+  ['/mainpage', 'no-cache'],
+  ['/sw.js', 'no-cache'],
+  ['/assets/sql-wasm.wasm', 'no-cache'],
+])('GET %s is cached as %s', async (path, cacheControl) => {
+  const res = await fetch(server.base + path);
+  expect(res.status).toBe(200);
+  expect(res.headers.get('cache-control')).toBe(cacheControl);
+});
+
 it('serves index.html for app routes and a JSON 404 for unknown service paths', async () => {
   expect(await (await fetch(`${server.base}/some/app/route`)).text()).toContain('<title>Paceloom</title>');
   const res = await fetch(`${server.base}/api/app/nothing/`, { method: 'POST' });

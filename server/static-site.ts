@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { extname } from 'node:path';
+import { extname, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { pathOf } from './url-path';
@@ -17,11 +17,32 @@ function isAppRoute(path: string): boolean {
   return extname(path) === '';
 }
 
+/** Where the build puts its content-hashed files: a new build gives them new names. */
+const HASHED_DIR = '/static/';
+
+/**
+ * Hashed code, styles, fonts and WebAssembly never change under their name, so a start needs no
+ * round trip for them; everything else (the page, the service worker, the images at fixed paths)
+ * is checked with the server on each use.
+ */
+export function cacheControlFor(urlPath: string): string {
+  return urlPath.startsWith(HASHED_DIR) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** Serves the built app; unknown app routes get index.html so the app can route them. */
 export async function registerStaticSite(app: FastifyInstance, staticDir: string): Promise<void> {
   const hasSite = existsSync(staticDir);
   if (hasSite) {
-    await app.register(fastifyStatic, { root: staticDir, wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      wildcard: true,
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        const urlPath = '/' + relative(staticDir, filePath).split(sep).join('/');
+        res.setHeader('Cache-Control', cacheControlFor(urlPath));
+      },
+    });
   } else {
     app.log.warn(`static folder ${staticDir} does not exist; run "npm run build" to serve the app`);
   }

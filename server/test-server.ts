@@ -62,6 +62,9 @@ export async function startTestServer(settings: Partial<Settings> = {}, { settin
   mkdirSync(join(staticDir, 'assets'));
   writeFileSync(join(staticDir, 'assets', 'sql-wasm.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
   writeFileSync(join(staticDir, 'manifest.webmanifest'), '{}');
+  mkdirSync(join(staticDir, 'static'));
+  writeFileSync(join(staticDir, 'static', 'index-C0ffee12.js'), 'export {};');
+  writeFileSync(join(staticDir, 'sw.js'), 'self;');
 
   const clock = { now: START_TIME };
   const sms = new Map<string, string[]>();

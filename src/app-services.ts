@@ -131,9 +131,14 @@ export class AppServices {
     else void appShell.moveToBackground();
   }
 
-  /** Opens the habit database; a start-up step, after consent. */
+  /** Opens the habit database, once; a start-up step, after consent. */
   openDatabase(): Promise<AppDatabase> {
-    return (this.opening ??= initDB(this.deps.sqlite).then((db) => (this.db = db)));
+    if (!this.opening) {
+      this.opening = initDB(this.deps.sqlite).then((db) => (this.db = db));
+      // A failed open is tried again by the next call (the habit tab's retry).
+      this.opening.catch(() => (this.opening = undefined));
+    }
+    return this.opening;
   }
 
   /** The habit database; only screens after start-up read it. */

@@ -17,7 +17,7 @@ import { provideServices } from './composables/use-services';
 import { KeyValueStore } from './platform/key-value-store';
 import { ionicOverlay } from './platform/ionic-overlay';
 import { permissions } from './platform/permissions';
-import { sqliteDriver } from './platform/sqlite-driver';
+import { preloadSqlite, sqliteDriver } from './platform/sqlite-driver';
 import { registerWebChannelHandlers } from './common/channel-plugin';
 import { registerPlatformStepService } from './platform/step-service';
 import { loadConfig, serverUrlProblem, type AppConfig } from './config';
@@ -34,6 +34,7 @@ function checkServerUrls(config: AppConfig): void {
 }
 
 async function main(): Promise<void> {
+  preloadSqlite();
   const config = loadConfig(import.meta.env, location.origin);
   const store = new KeyValueStore();
   await store.open();

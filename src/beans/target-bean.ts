@@ -6,6 +6,9 @@ export interface TargetCounterJson {
   name: string;
 }
 
+/** The furthest a date may lie from the epoch, either way. */
+const MAX_DATE_MS = 8.64e15;
+
 /** A user-named goal counted by hand: `current` of `target` completions, with a period of `days`. */
 export class TargetCounterBean {
   constructor(
@@ -16,7 +19,10 @@ export class TargetCounterBean {
     public name: string,
   ) {}
 
-  /** Fails when "target", "days", "current" or "date" is not an integer or "name" is not text. */
+  /**
+   * Fails when "target", "days", "current" or "date" is not an integer, "date" lies outside what a
+   * date can hold, or "name" is not text.
+   */
   static fromJson(json: unknown): TargetCounterBean {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) {
       throw new TypeError('a target counter is not an object');
@@ -25,6 +31,8 @@ export class TargetCounterBean {
     for (const key of ['target', 'days', 'current', 'date'] as const) {
       if (!Number.isInteger(map[key])) throw new TypeError(`target counter "${key}" is not an integer`);
     }
+    // Such a date would be written back as null, and the list could not be read again.
+    if (Math.abs(map.date as number) > MAX_DATE_MS) throw new RangeError('target counter "date" is out of range');
     if (typeof map.name !== 'string') throw new TypeError('target counter "name" is not text');
     return new TargetCounterBean(
       map.target as number,

@@ -1,12 +1,13 @@
 import { appVersion, deviceId, platformName } from '@/platform/device';
 import type { KeyValueStore } from '@/platform/key-value-store';
+import { maskSecret } from '@/common/log-masking';
 
-/** The device id (on the web one kept in the store), logged as the platform names it. */
+/** The device id (on the web one kept in the store); the log line names the platform and masks the id. */
 export async function getUniqueId(store: KeyValueStore): Promise<string> {
   const id = await deviceId(store);
   const platform = platformName();
-  if (platform === 'ios') console.log(`ios唯一设备码：${id}`);
-  else if (platform === 'android') console.log(`android唯一设备码：${id}`);
+  if (platform === 'ios') console.log(`ios唯一设备码：${maskSecret(id)}`);
+  else if (platform === 'android') console.log(`android唯一设备码：${maskSecret(id)}`);
   return id;
 }
 

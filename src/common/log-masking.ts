@@ -1,23 +1,45 @@
-// What request logs may show: the SMS code and the uid are masked, long values are cut.
+// What logs may show of personal data: the SMS code, the uid and the device id are masked, a phone
+// number keeps only its last four digits, and long values are cut.
 
-const MASKED_KEYS = new Set(['checked', 'uid']);
+const HIDDEN_KEYS = new Set(['checked', 'uid', 'shebei']);
+const PHONE_KEY = 'tel';
+const PHONE_DIGITS_SHOWN = 4;
 const LONG_VALUE = 64;
+const MASK = '***';
 
-function maskValue(key: string, value: string | number): string {
-  const text = String(value);
-  if (MASKED_KEYS.has(key) && text !== '') return '***';
-  if (text.length > LONG_VALUE) return `${text.slice(0, 32)}…(${text.length} chars)`;
+/** A phone number as logs may show it: its last four characters only. */
+export function maskPhone(tel: string): string {
+  return tel.length > PHONE_DIGITS_SHOWN ? MASK + tel.slice(-PHONE_DIGITS_SHOWN) : MASK;
+}
+
+/** A secret value (code, uid, device id) as logs may show it: that there was one. */
+export function maskSecret(text: string): string {
+  return text === '' ? '' : MASK;
+}
+
+function maskValue(key: string, text: string): string {
+  if (text === '') return text;
+  if (HIDDEN_KEYS.has(key)) return maskSecret(text);
+  if (key === PHONE_KEY) return maskPhone(text);
   return text;
 }
 
-/** "{key: value, key: value}" in insertion order, with the SMS code and uid masked and long values cut. */
+/** "{key: value, key: value}" in insertion order, with personal values masked and long values cut. */
 export function formatFields(fields: Record<string, string | number>): string {
   return `{${Object.entries(fields)
-    .map(([k, v]) => `${k}: ${maskValue(k, v)}`)
+    .map(([k, v]) => {
+      const text = maskValue(k, String(v));
+      return `${k}: ${text.length > LONG_VALUE ? `${text.slice(0, 32)}…(${text.length} chars)` : text}`;
+    })
     .join(', ')}}`;
 }
 
-/** Hides "uid" values in a JSON text written to the log. */
-export function maskUidInText(text: string): string {
-  return text.replace(/("uid"\s*:\s*")[^"]+(")/g, '$1***$2');
+// A JSON member whose key is one of the masked ones, with a text or number value.
+const MASKED_MEMBER = /"(uid|shebei|checked|tel)"(\s*:\s*)(?:"((?:[^"\\]|\\.)*)"|(-?\d+))/g;
+
+/** Masks the personal values of a JSON text (a server answer) written to the log. */
+export function maskJsonText(text: string): string {
+  return text.replace(MASKED_MEMBER, (_all, key: string, colon: string, quoted: string | undefined, number: string | undefined) =>
+    quoted !== undefined ? `"${key}"${colon}"${maskValue(key, quoted)}"` : `"${key}"${colon}${maskValue(key, number!)}`,
+  );
 }

@@ -47,9 +47,9 @@ function account() {
   });
   const toasts: string[] = [];
   const session = new UserSession(store);
-  const { http } = controllerFor(base, session);
+  const { http, log } = controllerFor(base, session);
   const users = new UserController({ session, http, timers: new ManualTimers(), toast: (t) => toasts.push(t) });
-  return { http, users, store, toasts };
+  return { http, users, store, toasts, log };
 }
 
 it('signs in with a code, refreshes, reads the score and the sign rules, and deletes the account', async () => {
@@ -84,4 +84,19 @@ it('signs in with a code, refreshes, reads the score and the sign rules, and del
   users.setUser(user);
   await users.reqUserInfo();
   expect(users.user.value).toBe(user);
+});
+
+it('writes neither the phone number, the device id, the uid nor the code to any log line of a sign-in', async () => {
+  const { http, users, log } = account();
+  const tel = '13787654321';
+  const shebei = '5f0c2a9e-7d41-4b8e-9a3c-0e6f1d2b7c84';
+  await http.post('/user/', { tel, action: 'checked' });
+  const login = await http.post('/user/', { tel, checked: codes.get(tel)!, action: 'login', shebei });
+  users.setUser(UserBean.fromJson(login.results)!);
+  await users.reqUserInfo();
+
+  const consoleLines = [console.log, console.warn].flatMap((f) => vi.mocked(f).mock.calls.map((c) => c.join(' ')));
+  const written = [...log, ...consoleLines].join('\n');
+  expect(written).toContain('tel: ***4321');
+  for (const secret of [tel, shebei, users.uid, codes.get(tel)!]) expect(written).not.toContain(secret);
 });

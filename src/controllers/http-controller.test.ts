@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerResponse } from 'node:http';
 import { controllerFor, startServer, type Handler, type TestServer } from '@/test-support/http-test-server';
-import { formatFields } from '@/common/log-masking';
+import { formatFields, maskJsonText } from '@/common/log-masking';
 
 const FAIL = { status: -999, msg: '服务器被火星人劫持了～' };
 
@@ -138,11 +138,23 @@ describe('the request', () => {
 describe('log lines', () => {
   it('writes "post | " with the fields and "end | " after a 2xx answer', async () => {
     const { http, log, server: s } = await serve(reply(200, '{"status":0}'));
-    await http.post('/user/', { tel: '13800000000', checked: '123456', action: 'login' });
+    await http.post('/user/', { tel: '13800001234', checked: '123456', action: 'login', shebei: 'A1B2-C3D4' });
     expect(log).toEqual([
-      `post | ${s.origin}/api/app//user/, {tel: 13800000000, checked: ***, action: login, bao: com.quonra.running}`,
+      `post | ${s.origin}/api/app//user/, {tel: ***1234, checked: ***, action: login, shebei: ***, bao: com.quonra.running}`,
       `end | ${s.origin}/api/app//user/`,
     ]);
+  });
+
+  it.each([
+    [200, 'log'],
+    [500, 'error'],
+  ] as const)('masks the uid, phone number and device id in the body of an HTTP %i answer it writes to the console', async (status, level) => {
+    const body = '{"status":0,"results":{"uid":"u-42","tel":"13800001234","shebei":"A1B2-C3D4","name":"小明"}}';
+    const { http } = await serve(reply(status, body));
+    await http.post('/user/');
+    const written = vi.mocked(console[level]).mock.calls.flat().join('\n');
+    expect(written).toContain('{"uid":"***","tel":"***1234","shebei":"***","name":"小明"}');
+    expect(written).not.toMatch(/u-42|13800001234|A1B2-C3D4/);
   });
 
   it('writes no "end | " line after a failure', async () => {
@@ -153,10 +165,20 @@ describe('log lines', () => {
 
   it.each([
     [{ uid: 'f00d', name: '小明' }, '{uid: ***, name: 小明}'],
-    [{ uid: '', checked: '' }, '{uid: , checked: }'],
+    [{ uid: '', checked: '', tel: '', shebei: '' }, '{uid: , checked: , tel: , shebei: }'],
+    [{ tel: '13800001234', shebei: 'A1B2-C3D4' }, '{tel: ***1234, shebei: ***}'],
+    [{ tel: '1234' }, '{tel: ***}'],
     [{ context: 'A'.repeat(100_000) }, `{context: ${'A'.repeat(32)}…(100000 chars)}`],
     [{ n: 5 }, '{n: 5}'],
   ])('formats %j as %s', (fields, text) => {
     expect(formatFields(fields)).toBe(text);
+  });
+
+  it.each([
+    ['{"uid": "a\\"b", "tel":13800001234}', '{"uid": "***", "tel":***1234}'],
+    ['{"uid":"","tel":null,"name":"tel"}', '{"uid":"","tel":null,"name":"tel"}'],
+    ['[{"checked":"123456"},{"shebei":"x"}]', '[{"checked":"***"},{"shebei":"***"}]'],
+  ])('masks the JSON text %s as %s', (text, masked) => {
+    expect(maskJsonText(text)).toBe(masked);
   });
 });

@@ -1,5 +1,5 @@
 import { APP_ID, serverUrlProblem } from '@/config';
-import { formatFields, maskUidInText } from '@/common/log-masking';
+import { formatFields, maskJsonText } from '@/common/log-masking';
 import type { HttpClient } from '@/platform/http';
 import { failure, responseBeanFromJson, type ResponseBean } from '@/beans/response-bean';
 
@@ -73,11 +73,11 @@ export class HttpController {
     }
     const { status, body } = result;
     if (status < 200 || status > 299) {
-      console.error(`http: ${url} answered HTTP ${status}: ${body}`);
+      console.error(`http: ${url} answered HTTP ${status}: ${maskJsonText(body)}`);
       return failure();
     }
     this.deps.log(`end | ${url}`);
-    console.log(maskUidInText(body));
+    console.log(maskJsonText(body));
     if (status !== 200) return failure(status);
     if (!decodeResult) return { results: body, status: 0, msg: '' };
     return this.decode(url, body);

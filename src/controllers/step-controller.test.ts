@@ -97,7 +97,6 @@ describe('StepController', () => {
   it.each([
     ['not JSON', 'abc'],
     ['not an array', '{"target":3}'],
-    ['a bad element', '[{"target":3,"days":7,"current":0,"date":1,"name":"a"},{"target":"x"}]'],
     ['a number instead of text', 5],
   ])('starts with no counters when the stored list is %s, and logs it', async (_, stored) => {
     await Preferences.set({ key: KEY_TARGET_COUNTER, value: JSON.stringify(stored) });
@@ -105,6 +104,28 @@ describe('StepController', () => {
     const { controller } = await launch();
     expect(controller.targetCounterList.value).toEqual([]);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('target counters unreadable'));
+    warn.mockRestore();
+  });
+
+  it.each([
+    ['a date out of range', { target: 5, days: 7, current: 0, date: 9e15, name: '坏' }],
+    ['a text target', { target: 'x', days: 7, current: 0, date: 1, name: '坏' }],
+    ['no object at all', null],
+  ])('leaves out one counter with %s, keeps the others, and the stored text until the next save', async (_, bad) => {
+    const good = (name: string) => ({ target: 3, days: 7, current: 1, date: 1709800000000, name });
+    const stored = JSON.stringify([good('读书'), bad, good('跑步')]);
+    await Preferences.set({ key: KEY_TARGET_COUNTER, value: JSON.stringify(stored) });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const first = await launch();
+    expect(first.controller.targetCounterList.value.map((c) => c.name)).toEqual(['读书', '跑步']);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('target counter 1 unreadable'));
+    await first.kv.flush();
+    expect(JSON.parse((await Preferences.get({ key: KEY_TARGET_COUNTER })).value!)).toBe(stored);
+
+    first.controller.addTargetCounter(counter('喝水'));
+    await first.kv.flush();
+    const second = await launch();
+    expect(second.controller.targetCounterList.value.map((c) => c.name)).toEqual(['读书', '跑步', '喝水']);
     warn.mockRestore();
   });
 

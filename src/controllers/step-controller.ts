@@ -88,14 +88,26 @@ export class StepController {
   }
 }
 
+// One unreadable counter is left out, not the whole list; the stored text stays as it is until the
+// list is next saved.
 function readCounters(text: string | undefined): TargetCounterBean[] {
+  let parsed: unknown;
   try {
-    if (text === undefined) throw new TypeError('not text');
-    const parsed: unknown = JSON.parse(text);
-    if (!Array.isArray(parsed)) throw new TypeError('not a JSON array');
-    return parsed.map((item) => TargetCounterBean.fromJson(item));
-  } catch (e) {
-    console.warn(`step: stored target counters unreadable, starting empty (${(e as Error).message})`);
+    parsed = text === undefined ? undefined : JSON.parse(text);
+  } catch {
+    parsed = undefined;
+  }
+  if (!Array.isArray(parsed)) {
+    console.warn('step: stored target counters unreadable, starting empty');
     return [];
   }
+  const counters: TargetCounterBean[] = [];
+  parsed.forEach((item, i) => {
+    try {
+      counters.push(TargetCounterBean.fromJson(item));
+    } catch (e) {
+      console.warn(`step: stored target counter ${i} unreadable, left out (${(e as Error).message})`);
+    }
+  });
+  return counters;
 }

@@ -101,14 +101,16 @@ describe('start', () => {
 });
 
 describe('reqUserInfo', () => {
-  it('holds the server record and stores its results exactly, extra keys included', async () => {
-    const results = { ...STORED, name: '新名字', money: 12, vip: { level: 2 } };
+  it('holds the server record and stores the checked record, not the raw answer', async () => {
+    const results = { money: 12, ...STORED, name: '新名字', vip: { level: 2 } };
     script['/api/app//user/ info'] = JSON.stringify({ results, status: 0, msg: '' });
     script['/api/app/user/money.php info'] = '{"status":0,"msg":"","money":88}';
     const { users } = await start(STORED);
     await users.reqUserInfo();
     expect(users.user.value?.name).toBe('新名字');
-    expect(await storedUser()).toEqual(results);
+    const stored = await storedUser();
+    expect(stored).toEqual({ ...STORED, name: '新名字' });
+    expect(Object.keys(stored as object)).toEqual(Object.keys(STORED));
     expect(users.score.value).toBe(88);
     expect(bodies()[0]).toBe('/api/app//user/ action=info&uid=u1&bao=com.quonra.running');
   });
@@ -116,7 +118,10 @@ describe('reqUserInfo', () => {
   it.each([
     ['a refusal', '{"status":1,"msg":"用户不存在"}'],
     ['results that are not a record', '{"status":0,"results":[1]}'],
+    ['no results', '{"status":0}'],
     ['a record with a field of the wrong type', JSON.stringify({ status: 0, results: { ...STORED, zhuce: '1' } })],
+    ['a record of another user', JSON.stringify({ status: 0, results: { ...STORED, uid: 'u2', name: '别人' } })],
+    ['a record without a uid', JSON.stringify({ status: 0, results: { name: '别人' } })],
   ])('keeps the held and stored record after %s, and still asks for the score', async (_name, body) => {
     script['/api/app//user/ info'] = body;
     script['/api/app/user/money.php info'] = '{"status":0,"money":5}';
@@ -125,6 +130,23 @@ describe('reqUserInfo', () => {
     expect(users.user.value?.toJson()).toEqual(STORED);
     expect(await storedUser()).toEqual(STORED);
     expect(users.score.value).toBe(5);
+  });
+
+  it('stays signed out when the refresh without a uid is answered with a record', async () => {
+    script['/api/app//user/ info'] = JSON.stringify({ status: 0, results: STORED });
+    const { users } = await start();
+    await users.reqUserInfo();
+    expect([users.logined, users.user.value]).toEqual([false, new UserBean()]);
+    expect(await storedUser()).toBeUndefined();
+  });
+
+  it('writes the answer to the log with the uid and phone number masked', async () => {
+    script['/api/app//user/ info'] = JSON.stringify({ status: 0, results: STORED });
+    const { users } = await start(STORED);
+    await users.reqUserInfo();
+    const lines = vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
+    expect(lines).toContain(`quillmote: ${JSON.stringify({ ...STORED, uid: '***', tel: '***0000' })}`);
+    expect(lines.join('\n')).not.toMatch(/u1|13800000000/);
   });
 
   it('drops an answer that arrives after the user signed out meanwhile', async () => {

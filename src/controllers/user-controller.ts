@@ -1,9 +1,8 @@
 import { ref, type Ref, type ShallowRef } from 'vue';
 import { appLog } from '@/common/app-log';
-import { maskUidInText } from '@/common/log-masking';
+import { maskJsonText } from '@/common/log-masking';
 import type { Timers } from '@/platform/http';
 import { UserBean } from '@/beans/user-bean';
-import type { JsonValue } from '@/platform/key-value-store';
 import type { HttpController } from './http-controller';
 import type { UserSession } from './user-session';
 
@@ -64,12 +63,18 @@ export class UserController {
     const answer = await this.deps.http.post('/user/', { action: 'info', uid });
     // A sign-out or another sign-in while the answer was on its way wins over it.
     if (answer.status === 0 && this.uid === uid) {
-      appLog(maskUidInText(JSON.stringify(answer.results)));
-      const bean = UserBean.fromJson(answer.results);
-      if (bean) this.session.setFromServer(bean, answer.results as JsonValue);
-      else console.warn('user: the info answer is not a user record, kept the held one');
+      appLog(maskJsonText(String(JSON.stringify(answer.results))));
+      this.takeServerRecord(uid, answer.results);
     }
     await this.reqScore();
+  }
+
+  /** Holds and stores the checked record, never the raw answer, and only when it is the signed-in user's. */
+  private takeServerRecord(uid: string, results: unknown): void {
+    const bean = UserBean.fromJson(results);
+    if (!bean) console.warn('user: the info answer is not a user record, kept the held one');
+    else if (uid === '' || bean.uid !== uid) console.warn('user: the info answer is for another user, kept the held one');
+    else this.session.setUser(bean);
   }
 
   async reqScore(): Promise<void> {

@@ -1,6 +1,6 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import { KEY_AD, KEY_USER } from '@/common/constants';
-import type { JsonValue, KeyValueStore } from '@/platform/key-value-store';
+import type { KeyValueStore } from '@/platform/key-value-store';
 import { UserBean } from '@/beans/user-bean';
 import { AdBean } from '@/beans/ad-bean';
 
@@ -35,12 +35,6 @@ export class UserSession {
   setUser(user: UserBean | undefined): void {
     this.user.value = user;
     if (user) this.store.write(KEY_USER, user.toJson());
-  }
-
-  /** Holds a record as the server sent it, storing the server's own form. */
-  setFromServer(user: UserBean, json: JsonValue): void {
-    this.user.value = user;
-    this.store.write(KEY_USER, json);
   }
 
   /** Changes fields of the held record, then notifies views and stores it. */

@@ -1,6 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { initDB, type AppDatabase } from '@/beans/database/app-database';
-import { checkIn, memoryDriver } from '@/beans/database/fixtures';
+import { IDBFactory } from 'fake-indexeddb';
+import { checkIn, memoryDriver, persistentDriver } from '@/beans/database/fixtures';
+import { IndexedDbFileStore } from '@/platform/sqlite-indexeddb';
 import type { ClockType } from '@/beans/clock';
 import { ClockRecordModel } from './clock-record-page';
 
@@ -103,5 +105,48 @@ describe('the calendar page', () => {
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/UNIQUE constraint failed/));
     expect(model.totalDays.value).toBe(0);
     log.mockRestore();
+  });
+
+  it('saves a make-up and a cancel each in one write, the check-in together with the recounted habit', async () => {
+    vi.setSystemTime(new Date('2024-03-05T10:00:00+08:00'));
+    const factory = new IDBFactory();
+    const db = await initDB(persistentDriver(factory));
+    const habit: ClockType = { ctid: 1, icon: 'assets/images/clock/mifan.png', name: '坚持吃早饭', count: 0, createTime: new Date() };
+    const model = new ClockRecordModel(habit, db);
+    const saved = async () => {
+      const again = await initDB(persistentDriver(factory));
+      return [await storedHabit(again), (await again.clockRecordDao.findAllRecord(1)).length];
+    };
+    const write = vi.spyOn(IndexedDbFileStore.prototype, 'write');
+
+    model.onDaySelected(calendarDay('2024-03-04'));
+    await model.toggleSelectedDay();
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(await saved()).toEqual([{ count: 1, lastClockTime: calendarDay('2024-03-04').getTime() }, 1]);
+
+    await model.toggleSelectedDay();
+    expect(write).toHaveBeenCalledTimes(2);
+    expect(await saved()).toEqual([{ count: 0, lastClockTime: 0 }, 0]);
+    write.mockRestore();
+  });
+
+  it("shows another tab's check-ins of the habit while it is open", async () => {
+    vi.setSystemTime(new Date('2024-03-05T10:00:00+08:00'));
+    const factory = new IDBFactory();
+    const one = await initDB(persistentDriver(factory));
+    const two = await initDB(persistentDriver(factory));
+    const habit: ClockType = { ctid: 1, icon: 'assets/images/clock/mifan.png', name: '坚持吃早饭', count: 0, createTime: new Date() };
+    const model = new ClockRecordModel(habit, two);
+    model.open();
+    await vi.waitFor(() => expect(model.records.value).toEqual([]));
+
+    await one.clockRecordDao.insertRecord(checkIn(1, calendarDay('2024-03-04')));
+    await vi.waitFor(() => expect(model.totalDays.value).toBe(1));
+    expect(model.dayCell(calendarDay('2024-03-04')).checked).toBe(true);
+
+    model.close();
+    await one.clockRecordDao.insertRecord(checkIn(1, calendarDay('2024-03-03')));
+    await two.connection.query('SELECT 1');
+    expect(model.totalDays.value).toBe(1);
   });
 });

@@ -48,6 +48,11 @@ export function currentRunOf(records: readonly ClockRecord[]): number {
   return count;
 }
 
+/** The habit's current run and latest check-in, as its records give them. */
+function figuresOf(records: readonly ClockRecord[]): Pick<ClockType, 'count' | 'lastClockTime'> {
+  return { count: currentRunOf(records), lastClockTime: records[0]?.date };
+}
+
 function logError(error: unknown): void {
   console.log(String(error));
 }
@@ -64,6 +69,7 @@ export class ClockRecordModel {
   readonly hasClocked = computed(() => this.records.value.some((r) => isSameDay(r.date, this.selectedDay.value)));
   readonly monthLabel = computed(() => `${this.focusedMonth.value.getFullYear()}年${this.focusedMonth.value.getMonth() + 1}月`);
   private shown = true;
+  private stopFollowing?: () => void;
 
   constructor(
     /** Its count and last check-in are rewritten in place after each load. */
@@ -77,28 +83,33 @@ export class ClockRecordModel {
     this.focusedMonth.value = now;
     this.selectedDay.value = now;
     this.reload();
+    // Another tab's check-ins show here too. Only shown, not recounted: two open calendars
+    // would otherwise answer each other's writes for ever.
+    this.stopFollowing = this.db.connection.onChangedElsewhere(() => {
+      this.db.clockRecordDao
+        .findAllRecord(this.habit.ctid ?? 0)
+        .then((records) => this.show(records))
+        .catch(logError);
+    });
   }
 
   /** Called when the page closes: a load finishing later changes nothing on screen. */
   close(): void {
     this.shown = false;
+    this.stopFollowing?.();
   }
 
   async loadRecords(): Promise<void> {
     const records = await this.db.clockRecordDao.findAllRecord(this.habit.ctid ?? 0);
     this.recount(records).catch(logError);
-    const longest = longestRunOf(records);
-    if (!this.shown) return;
-    this.records.value = records;
-    this.totalDays.value = records.length;
-    this.longestRun.value = longest;
+    this.show(records);
   }
 
   /** Writes the habit's current run and latest check-in back, which redraws the habit tab. */
   async recount(records: readonly ClockRecord[]): Promise<void> {
-    this.habit.count = currentRunOf(records);
-    this.habit.lastClockTime = records[0]?.date;
-    await this.db.clockTypeDao.updateType(this.habit);
+    const figures = figuresOf(records);
+    await this.db.clockTypeDao.updateType({ ...this.habit, ...figures });
+    Object.assign(this.habit, figures);
   }
 
   dayCell(day: Date): DayCell {
@@ -117,20 +128,35 @@ export class ClockRecordModel {
     this.selectedDay.value = day;
   }
 
-  /** Cancels the selected day's check-in when it has one, otherwise checks it in. */
+  /**
+   * Cancels the selected day's check-in when it has one, otherwise checks it in. The check-in
+   * and the habit's recounted figures are written in one transaction.
+   */
   async toggleSelectedDay(): Promise<void> {
     try {
       const day = this.selectedDay.value;
-      if (this.hasClocked.value) {
-        await this.db.clockRecordDao.deleteRecord(this.records.value.find((r) => isSameDay(r.date, day))!);
-      } else {
-        await this.db.clockRecordDao.insertRecord({ ctid: this.habit.ctid ?? 0, date: day, createTime: new Date() });
-      }
-      // Awaited, so the button shows the new state before the action counts as done.
-      await this.loadRecords();
+      const ctid = this.habit.ctid ?? 0;
+      const cancelled = this.hasClocked.value ? this.records.value.find((r) => isSameDay(r.date, day)) : undefined;
+      const { records, figures } = await this.db.transaction(async (t) => {
+        if (cancelled) await t.clockRecordDao.deleteRecord(cancelled);
+        else await t.clockRecordDao.insertRecord({ ctid, date: day, createTime: new Date() });
+        const records = await t.clockRecordDao.findAllRecord(ctid);
+        const figures = figuresOf(records);
+        await t.clockTypeDao.updateType({ ...this.habit, ...figures });
+        return { records, figures };
+      });
+      Object.assign(this.habit, figures);
+      this.show(records);
     } catch (e) {
       logError(e);
     }
+  }
+
+  private show(records: ClockRecord[]): void {
+    if (!this.shown) return;
+    this.records.value = records;
+    this.totalDays.value = records.length;
+    this.longestRun.value = longestRunOf(records);
   }
 
   private reload(): void {

@@ -34,6 +34,18 @@ describe('drink count', () => {
     expect(kv.read('key_drink_3/7/2024', 'int')).toBe(3);
   });
 
+  it.each([
+    [99, 8, -1, 7],
+    [-5, 0, 1, 1],
+  ])('reads a stored %i as %i, and a press of %i from there writes %i', (stored, shown, delta, after) => {
+    kv.write('key_drink_3/7/2024', stored);
+    const count = readDrinkCount(kv, march7);
+    expect(count).toBe(shown);
+    expect(kv.read('key_drink_3/7/2024', 'int')).toBe(stored);
+    expect(changeDrinkCount(kv, count, delta as 1 | -1, march7)).toBe(after);
+    expect(kv.read('key_drink_3/7/2024', 'int')).toBe(after);
+  });
+
   it('starts a new day at 0 and writes a count carried over midnight under the new key', () => {
     kv.write('key_drink_3/7/2024', 5);
     expect(readDrinkCount(kv, march8)).toBe(0);

@@ -9,9 +9,10 @@ export function storageDrinkKey(now: Date = new Date()): string {
   return KEY_DRINK_PREFIX + format(now, 'M/d/yyyy');
 }
 
-/** Today's cups; 0 when nothing is stored. */
+/** Today's cups; 0 when nothing is stored. A stored count outside 0..8 reads as the nearest bound. */
 export function readDrinkCount(kv: KeyValueStore, now: Date = new Date()): number {
-  return kv.read(storageDrinkKey(now), 'int') ?? 0;
+  const stored = kv.read(storageDrinkKey(now), 'int') ?? 0;
+  return Math.min(Math.max(stored, 0), DRINK_GOAL);
 }
 
 /**

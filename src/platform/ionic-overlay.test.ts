@@ -5,7 +5,7 @@ let tap: (buttons: Button[]) => void = () => {};
 let inputValue = '';
 
 // The overlay controllers stand in for the user: `tap` picks a button when the overlay is shown.
-vi.mock('@ionic/vue', () => {
+vi.mock('./ionic-overlay-controllers', () => {
   const overlay = (opts: { buttons: Button[]; header?: string }) => ({
     header: opts.header,
     present: async () => tap(opts.buttons),

@@ -1,7 +1,11 @@
-import { actionSheetController, alertController, loadingController, toastController } from '@ionic/vue';
 import type { ActionSheetItem, Overlay } from '@/common/overlay';
 
+// The overlay elements are not part of the first screen: they load with the first use.
+let controllers: Promise<typeof import('./ionic-overlay-controllers')> | undefined;
+const load = () => (controllers ??= import('./ionic-overlay-controllers'));
+
 async function toast(text: string): Promise<void> {
+  const { toastController } = await load();
   const toast = await toastController.create({ message: text, duration: 2000, position: 'middle', cssClass: 'app-toast' });
   // So two texts never overlap.
   for (let top = await toastController.getTop(); top; top = await toastController.getTop()) await top.dismiss();
@@ -13,6 +17,8 @@ let loadingGeneration = 0;
 
 async function showLoading(): Promise<void> {
   const generation = loadingGeneration;
+  const { loadingController } = await load();
+  if (generation !== loadingGeneration) return;
   const loading = await loadingController.create({ spinner: 'crescent', cssClass: 'app-loading' });
   if (generation !== loadingGeneration) return;
   await loading.present();
@@ -21,6 +27,7 @@ async function showLoading(): Promise<void> {
 
 async function hideLoading(): Promise<void> {
   loadingGeneration++;
+  const { loadingController } = await load();
   for (let top = await loadingController.getTop(); top; top = await loadingController.getTop()) {
     await top.dismiss();
   }
@@ -29,6 +36,7 @@ async function hideLoading(): Promise<void> {
 /** An iOS-style action sheet with a "取消" row. */
 async function actionSheet<T>(message: string | undefined, items: ActionSheetItem<T>[]): Promise<T | undefined> {
   let chosen: { value: T } | undefined;
+  const { actionSheetController } = await load();
   const sheet = await actionSheetController.create({
     header: message,
     cssClass: 'app-action-sheet',
@@ -50,6 +58,7 @@ async function actionSheet<T>(message: string | undefined, items: ActionSheetIte
 /** A one-line text input with "取消" and "确认". */
 async function textField(title: string, hint: string): Promise<string | undefined> {
   let entered: string | undefined;
+  const { alertController } = await load();
   const alert = await alertController.create({
     header: title,
     cssClass: 'app-text-field-dialog',

@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
-import { Camera } from '@capacitor/camera';
 
 /** Runtime permissions, named as the permission service names them. */
 export type RuntimePermission = 'location' | 'activityRecognition' | 'camera';
@@ -61,15 +60,18 @@ const webService: PermissionService = {
   },
 };
 
+// the camera plugin loads with its first use
+const camera = async () => (await import('@capacitor/camera')).Camera;
+
 const nativeService: PermissionService = {
   async check(permission) {
     if (permission === 'location') return fromCapacitor((await Geolocation.checkPermissions()).location);
-    if (permission === 'camera') return fromCapacitor((await Camera.checkPermissions()).camera);
+    if (permission === 'camera') return fromCapacitor((await (await camera()).checkPermissions()).camera);
     return 'granted';
   },
   async request(permission) {
     if (permission === 'location') return fromCapacitor((await Geolocation.requestPermissions()).location);
-    if (permission === 'camera') return fromCapacitor((await Camera.requestPermissions()).camera);
+    if (permission === 'camera') return fromCapacitor((await (await camera()).requestPermissions()).camera);
     return 'granted';
   },
 };

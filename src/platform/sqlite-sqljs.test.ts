@@ -1,17 +1,29 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { SqlJsDriver } from './sqlite-sqljs';
 import { IndexedDbFileStore } from './sqlite-indexeddb';
 import { loadNodeSqlJs } from './sqlite-node';
+import type { SqlExecutor } from './sqlite';
+import { appTab, garbledPage, keptAsideIn, PAGE, putStored, zeroed } from '@/test-support/database-directory';
 
 const TABLE = 'CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, v TEXT UNIQUE)';
 
-function persistentDriver(factory: IDBFactory) {
-  const fileStore = new IndexedDbFileStore(() => factory);
-  return { fileStore, driver: new SqlJsDriver({ loadSqlJs: loadNodeSqlJs, fileStore }) };
-}
+/** One tab of the app; the same factory again is another tab, or a later start. */
+const persistentDriver = appTab;
 
 afterEach(() => vi.restoreAllMocks());
+
+const keptAside = (error: MockInstance) => keptAsideIn(error.mock.calls[0][0]);
+
+/** A small sound file with rows on several pages. */
+async function savedFile(): Promise<Uint8Array> {
+  const sqlJs = await loadNodeSqlJs();
+  const db = new sqlJs.Database();
+  db.run(TABLE);
+  for (let i = 0; i < 400; i++) db.run('INSERT INTO t (v) VALUES (?)', [`row ${i}`]);
+  return db.export();
+}
+
 
 describe('SqlJsDriver in memory', () => {
   const open = () => new SqlJsDriver({ loadSqlJs: loadNodeSqlJs }).open('test.db');
@@ -84,16 +96,16 @@ describe('SqlJsDriver with IndexedDB persistence', () => {
     const factory = new IDBFactory();
     const { fileStore, driver } = persistentDriver(factory);
     const garbage = new TextEncoder().encode('this is not a database at all, just some words');
-    await fileStore.write('running.db', garbage);
+    await fileStore.write('running.db', garbage, 1);
 
     const db = await driver.open('running.db');
     await db.execute(TABLE);
     expect(await db.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
 
     expect(error).toHaveBeenCalledTimes(1);
-    const aside = /kept it as (\S+) and started a new file/.exec(String(error.mock.calls[0][0]))![1];
+    const aside = keptAside(error);
     expect(aside).toMatch(/^running\.db\.unreadable-/);
-    expect(await fileStore.read(aside)).toEqual(garbage);
+    expect((await fileStore.read(aside))?.original).toEqual(garbage);
     // The new file replaced the unreadable one under the original name.
     const reopened = await persistentDriver(factory).driver.open('running.db');
     expect(await reopened.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
@@ -107,10 +119,124 @@ describe('SqlJsDriver with IndexedDB persistence', () => {
       const one = await fileStore.keepAside('running.db', new Uint8Array([1]));
       const two = await fileStore.keepAside('running.db', new Uint8Array([2]));
       expect(two).not.toBe(one);
-      expect(await fileStore.read(one)).toEqual(new Uint8Array([1]));
-      expect(await fileStore.read(two)).toEqual(new Uint8Array([2]));
+      expect((await fileStore.read(one))?.original).toEqual(new Uint8Array([1]));
+      expect((await fileStore.read(two))?.original).toEqual(new Uint8Array([2]));
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each<[string, (file: Uint8Array) => unknown]>([
+    ['an ArrayBuffer', (file) => file.slice().buffer],
+    ['a Blob', (file) => new Blob([file.slice().buffer])],
+    ['a DataView', (file) => new DataView(file.slice().buffer)],
+    ['an Int8Array over part of a buffer', (file) => new Int8Array(new Uint8Array([9, ...file, 9]).buffer, 1, file.length)],
+  ])('opens a sound file stored as %s', async (_, form) => {
+    const error = vi.spyOn(console, 'error');
+    const factory = new IDBFactory();
+    await putStored(factory, 'running.db', form(await savedFile()));
+    const db = await persistentDriver(factory).driver.open('running.db');
+    expect(await db.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 400 }]);
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (file: Uint8Array) => unknown, RegExp]>([
+    ['text', () => 'SQLite format 3', /is stored as string, not as bytes/],
+    ['a number', () => 42, /is stored as number, not as bytes/],
+    ['a plain object', (file) => ({ bytes: [...file] }), /is stored as Object, not as bytes/],
+    ['a file with its user version zeroed', (file) => zeroed(file, 60, 4), /user version 0 but already holds/],
+    ['a file with a damaged page 2', (file) => zeroed(file, PAGE, PAGE), /integrity check|not a readable/],
+    ['a file with a damaged later page', (file) => garbledPage(file, 5), /integrity check|not a readable/],
+    ['an ArrayBuffer that is not SQLite', () => new TextEncoder().encode('not a database').buffer, /not a SQLite database/],
+  ])('keeps %s aside as it was stored, logs it and starts a new file', async (_, form, reason) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const factory = new IDBFactory();
+    const stored = form(await savedFile());
+    await putStored(factory, 'running.db', stored);
+    const check = async (db: SqlExecutor) => {
+      const [{ user_version: version }] = await db.query('PRAGMA user_version');
+      const [{ n }] = await db.query('SELECT count(*) AS n FROM sqlite_master');
+      return version === 0 && n !== 0 ? `has user version 0 but already holds ${n} objects` : undefined;
+    };
+    const db = await persistentDriver(factory).driver.open('running.db', { check });
+    expect(await db.query('SELECT count(*) AS n FROM sqlite_master')).toEqual([{ n: 0 }]);
+
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(String(error.mock.calls[0][0])).toMatch(reason);
+    const { fileStore } = persistentDriver(factory);
+    expect((await fileStore.read(keptAside(error)))?.original).toEqual(stored);
+  });
+
+  it('applies the connection settings before the check, and to the new file that replaces a refused one', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const factory = new IDBFactory();
+    await putStored(factory, 'running.db', await savedFile());
+    const seen: unknown[] = [];
+    const db = await persistentDriver(factory).driver.open('running.db', {
+      configure: ['PRAGMA foreign_keys = ON'],
+      check: async (tx) => {
+        seen.push((await tx.query('PRAGMA foreign_keys'))[0].foreign_keys);
+        return 'is refused';
+      },
+    });
+    expect(seen).toEqual([1]);
+    expect(await db.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+  });
+
+  it('leaves the saved file as it was when a save fails, and reads it again before the next call', async () => {
+    const factory = new IDBFactory();
+    const { driver, fileStore } = persistentDriver(factory);
+    const db = await driver.open('running.db');
+    await db.execute(TABLE);
+    await db.execute('INSERT INTO t (v) VALUES (?)', ['saved']);
+    const write = vi.spyOn(fileStore, 'write').mockRejectedValueOnce(new Error('quota exceeded'));
+    await expect(db.execute('INSERT INTO t (v) VALUES (?)', ['lost'])).rejects.toThrow('quota exceeded');
+    expect(await db.query('SELECT v FROM t')).toEqual([{ v: 'saved' }]);
+    write.mockRestore();
+    await db.execute('INSERT INTO t (v) VALUES (?)', ['again']);
+    const reopened = await persistentDriver(factory).driver.open('running.db');
+    expect(await reopened.query('SELECT v FROM t')).toEqual([{ v: 'saved' }, { v: 'again' }]);
+  });
+});
+
+describe('SqlJsDriver in two tabs of one origin', () => {
+  async function twoTabs() {
+    const factory = new IDBFactory();
+    const one = await persistentDriver(factory).driver.open('running.db');
+    await one.execute(TABLE);
+    const two = await persistentDriver(factory).driver.open('running.db');
+    return { factory, one, two };
+  }
+
+  it("keeps both tabs' changes, each written on top of the other's", async () => {
+    const { factory, one, two } = await twoTabs();
+    await one.execute('INSERT INTO t (v) VALUES (?)', ['from one']);
+    await two.execute('INSERT INTO t (v) VALUES (?)', ['from two']);
+    await one.transaction((tx) => tx.execute('INSERT INTO t (v) VALUES (?)', ['one again']));
+    const reopened = await persistentDriver(factory).driver.open('running.db');
+    expect(await reopened.query('SELECT v FROM t')).toEqual([{ v: 'from one' }, { v: 'from two' }, { v: 'one again' }]);
+  });
+
+  it("tells a tab when the other has saved, and its next query finds the other's change", async () => {
+    const { one, two } = await twoTabs();
+    const told = vi.fn();
+    two.onChangedElsewhere(told);
+    await one.execute('INSERT INTO t (v) VALUES (?)', ['from one']);
+    await vi.waitFor(() => expect(told).toHaveBeenCalledTimes(1));
+    expect(await two.query('SELECT v FROM t')).toEqual([{ v: 'from one' }]);
+  });
+
+  it('lets one tab write at a time', async () => {
+    const { one, two } = await twoTabs();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const slow = one.transaction(async (tx) => {
+      await tx.execute('INSERT INTO t (v) VALUES (?)', ['first']);
+      await gate;
+    });
+    const other = two.execute('INSERT INTO t (v) VALUES (?)', ['second']);
+    release();
+    await Promise.all([slow, other]);
+    expect(await two.query('SELECT v FROM t ORDER BY id')).toEqual([{ v: 'first' }, { v: 'second' }]);
   });
 });

@@ -1,7 +1,10 @@
+import { defineAsyncComponent } from 'vue';
 import WelcomePage from '@/pages/mains/WelcomePage.vue';
 import MainPage from '@/pages/mains/MainPage.vue';
-import LoginPage from '@/pages/users/LoginPage.vue';
 import type { RouteDef } from './navigator';
+
+// Only the welcome and main pages are part of the first screen.
+const LoginPage = defineAsyncComponent(() => import('@/pages/users/LoginPage.vue'));
 
 /** The only named routes; every other screen is pushed as a page object. */
 export const AppPages = {

@@ -1,8 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import type { SqliteDriver } from '@/platform/sqlite';
 import type { ClockType } from '../clock';
-import { initDB } from './app-database';
+import { garbledPage, getStored, keptAsideIn, putStored, zeroed } from '@/test-support/database-directory';
+import { loadNodeSqlJs } from '@/platform/sqlite-node';
+import { initDB, type AppDatabase } from './app-database';
 import { checkIn, habit, memoryDriver, persistentDriver } from './fixtures';
 
 const SCHEMA = [
@@ -128,6 +130,101 @@ describe('the habit database', () => {
   it('fails when the file cannot be opened', async () => {
     const broken: SqliteDriver = { open: () => Promise.reject(new Error('disk gone')) };
     await expect(initDB(broken)).rejects.toThrow('disk gone');
+  });
+});
+
+/** The saved file of an app that has been used: a habit of its own, checked in once. */
+async function usedFile(factory: IDBFactory): Promise<Uint8Array> {
+  const db = await initDB(persistentDriver(factory));
+  const ctid = await db.clockTypeDao.insertType(habit({ name: '早睡' }));
+  await db.clockRecordDao.insertRecord(checkIn(ctid, new Date()));
+  return (await getStored(factory, 'running.db')) as Uint8Array;
+}
+
+/** The file changed by SQL run on a copy of it. */
+async function altered(file: Uint8Array, sql: string): Promise<Uint8Array> {
+  const db = new (await loadNodeSqlJs()).Database(file);
+  db.run(sql);
+  return db.export();
+}
+
+/** The file with the first page of one table overwritten by noise. */
+async function withDamagedTable(file: Uint8Array, table: string): Promise<Uint8Array> {
+  const db = new (await loadNodeSqlJs()).Database(file);
+  const page = Number(db.exec('SELECT rootpage FROM sqlite_master WHERE name = ?', [table])[0].values[0][0]);
+  return garbledPage(file, page);
+}
+
+async function habitNames(db: AppDatabase): Promise<string[]> {
+  return (await db.connection.query('SELECT name FROM clock_type')).map((row) => String(row.name));
+}
+
+describe('a stored file the app cannot use', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, (file: Uint8Array) => unknown | Promise<unknown>]>([
+    ['its user version zeroed (bytes 60 to 63)', (file) => zeroed(file, 60, 4)],
+    ['user version 1 without clock_record', (file) => altered(file, 'DROP TABLE clock_record')],
+    ['user version 7', (file) => altered(file, 'PRAGMA user_version = 7')],
+    ['page 1 intact and the habit table damaged', (file) => withDamagedTable(file, 'clock_type')],
+    ['page 1 intact and the check-in index damaged', (file) => withDamagedTable(file, 'index_clock_record_ctid_date')],
+    ['text', () => 'SQLite format 3'],
+    ['a number', () => 7],
+  ])('%s: is kept aside as stored and logged; a new file starts with the defaults', async (_, damage) => {
+    const factory = new IDBFactory();
+    const stored = await damage(await usedFile(factory));
+    await putStored(factory, 'running.db', stored);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    const db = await initDB(persistentDriver(factory));
+    expect(await habitNames(db)).toEqual(DEFAULTS.map(([, name]) => name));
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(String(error.mock.calls[0][0])).toMatch(/^sqlite: running\.db .+; kept it as running\.db\.unreadable-\S+ and started a new file$/);
+    expect(await getStored(factory, keptAsideIn(error.mock.calls[0][0]))).toEqual(stored);
+
+    // The new file is sound: the next start opens it as it is.
+    await db.clockTypeDao.insertType(habit({ name: '新的' }));
+    const again = await initDB(persistentDriver(factory));
+    expect(await habitNames(again)).toContain('新的');
+    expect(error).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, (file: Uint8Array) => unknown]>([
+    ['an ArrayBuffer', (file) => file.slice().buffer],
+    ['a Blob', (file) => new Blob([file.slice().buffer])],
+  ])('a sound file stored as %s opens with its habits and check-ins', async (_, form) => {
+    const factory = new IDBFactory();
+    await putStored(factory, 'running.db', form(await usedFile(factory)));
+    const error = vi.spyOn(console, 'error');
+    const db = await initDB(persistentDriver(factory));
+    expect(await habitNames(db)).toEqual([...DEFAULTS.map(([, name]) => name), '早睡']);
+    expect(await db.clockRecordDao.findAllRecord(5)).toHaveLength(1);
+    expect(error).not.toHaveBeenCalled();
+  });
+});
+
+describe('one database in two tabs', () => {
+  it("keeps both tabs' changes, and each tab's list follows the other's", async () => {
+    const factory = new IDBFactory();
+    const one = await initDB(persistentDriver(factory));
+    const two = await initDB(persistentDriver(factory));
+    const { lists } = await waitForList(two);
+
+    await one.clockTypeDao.insertType(habit({ name: '一号标签页' }));
+    await vi.waitFor(() => expect(lists.at(-1)?.map((t) => t.name)).toContain('一号标签页'));
+    await two.clockTypeDao.insertType(habit({ name: '二号标签页' }));
+    await one.clockRecordDao.insertRecord(checkIn(6, new Date()));
+
+    const later = await initDB(persistentDriver(factory));
+    expect(await habitNames(later)).toEqual([...DEFAULTS.map(([, name]) => name), '一号标签页', '二号标签页']);
+    expect(await later.clockRecordDao.findAllRecord(6)).toHaveLength(1);
+  });
+
+  it('creates the defaults once when both tabs find no file', async () => {
+    const factory = new IDBFactory();
+    const [one] = await Promise.all([initDB(persistentDriver(factory)), initDB(persistentDriver(factory))]);
+    expect(await habitNames(one)).toEqual(DEFAULTS.map(([, name]) => name));
+    expect(await habitNames(await initDB(persistentDriver(factory)))).toHaveLength(4);
   });
 });
 

@@ -2,18 +2,32 @@ import type { SqlExecutor, SqliteConnection, SqliteDriver } from '@/platform/sql
 import type { ClockType } from '../clock';
 import { ClockRecordDao } from './clock-record-dao';
 import { ClockTypeDao } from './clock-type-dao';
-import { CREATE_STATEMENTS, SCHEMA_VERSION } from './schema';
+import { CREATE_STATEMENTS, SCHEMA_OBJECTS, SCHEMA_VERSION } from './schema';
 import { TableChanges } from './table-changes';
 
 export const DATABASE_NAME = 'running.db';
 
+/** What the habit pages reach the database through. */
+export interface HabitDaos {
+  readonly clockTypeDao: ClockTypeDao;
+  readonly clockRecordDao: ClockRecordDao;
+}
+
+/** The executor of one transaction, as the DAOs take a connection: a batch inside it is part of it. */
+function transactionSession(tx: SqlExecutor): Pick<SqliteConnection, 'execute' | 'query' | 'transaction'> {
+  return { execute: tx.execute, query: tx.query, transaction: (work) => work(tx) };
+}
+
 /** The open habit database: its connection, its change announcements and its two DAOs. */
-export class AppDatabase {
+export class AppDatabase implements HabitDaos {
   readonly tableChanges = new TableChanges();
   private typeDao?: ClockTypeDao;
   private recordDao?: ClockRecordDao;
 
-  constructor(readonly connection: SqliteConnection) {}
+  constructor(readonly connection: SqliteConnection) {
+    // Another tab has saved the file: the habit list reads it again.
+    connection.onChangedElsewhere(() => this.tableChanges.publish('clock_type'));
+  }
 
   get clockTypeDao(): ClockTypeDao {
     return (this.typeDao ??= new ClockTypeDao(this.connection, this.tableChanges));
@@ -22,11 +36,43 @@ export class AppDatabase {
   get clockRecordDao(): ClockRecordDao {
     return (this.recordDao ??= new ClockRecordDao(this.connection));
   }
+
+  /**
+   * Runs work on DAOs bound to one transaction: its changes are committed and saved together,
+   * or not at all, and announced once it has committed.
+   */
+  async transaction<T>(work: (daos: HabitDaos, tx: SqlExecutor) => Promise<T>): Promise<T> {
+    const pending = new TableChanges();
+    const changed = new Set<string>();
+    pending.listen((table) => changed.add(table));
+    const result = await this.connection.transaction((tx) => {
+      const session = transactionSession(tx);
+      return work({ clockTypeDao: new ClockTypeDao(session, pending), clockRecordDao: new ClockRecordDao(tx) }, tx);
+    });
+    for (const table of changed) this.tableChanges.publish(table);
+    return result;
+  }
 }
 
 export interface AppDatabaseCallback {
-  /** Called once, when the file is new, after the schema has been created. */
-  onCreate?(connection: SqlExecutor, version: number): void | Promise<void>;
+  /** Called once, inside the transaction that creates the schema of a new file. */
+  onCreate?(db: HabitDaos, version: number): void | Promise<void>;
+}
+
+async function userVersion(db: SqlExecutor): Promise<number> {
+  const [{ user_version: version }] = await db.query('PRAGMA user_version');
+  return Number(version);
+}
+
+/** Why the file's user version disagrees with the tables it holds; undefined when they agree. */
+async function schemaProblem(db: SqlExecutor): Promise<string | undefined> {
+  const version = await userVersion(db);
+  const rows = await db.query("SELECT name FROM sqlite_master WHERE name NOT LIKE 'sqlite\\_%' ESCAPE '\\'");
+  const names = new Set(rows.map((row) => String(row.name)));
+  if (version === 0) return names.size === 0 ? undefined : `has user version 0 but already holds ${[...names].join(', ')}`;
+  if (version !== SCHEMA_VERSION) return `has user version ${version}, not ${SCHEMA_VERSION}`;
+  const missing = SCHEMA_OBJECTS.filter((name) => !names.has(name));
+  return missing.length ? `has user version ${version} but lacks ${missing.join(', ')}` : undefined;
 }
 
 export class AppDatabaseBuilder {
@@ -43,23 +89,27 @@ export class AppDatabaseBuilder {
   }
 
   async build(): Promise<AppDatabase> {
-    const connection = await this.driver.open(this.name);
-    await connection.execute('PRAGMA foreign_keys = ON');
-    const [{ user_version: stored }] = await connection.query('PRAGMA user_version');
-    if (stored === 0) {
-      // One transaction, so a file is either fully created with its version or still new.
-      await connection.transaction(async (tx) => {
+    const connection = await this.driver.open(this.name, {
+      configure: ['PRAGMA foreign_keys = ON'],
+      check: schemaProblem,
+    });
+    const db = new AppDatabase(connection);
+    if ((await userVersion(connection)) === 0) {
+      // One transaction, so a file is either fully created, default habits and version included, or still new.
+      await db.transaction(async (daos, tx) => {
+        // Another tab may have created it meanwhile.
+        if ((await userVersion(tx)) !== 0) return;
         for (const statement of CREATE_STATEMENTS) await tx.execute(statement);
-        await this.callback.onCreate?.(tx, SCHEMA_VERSION);
+        await this.callback.onCreate?.(daos, SCHEMA_VERSION);
         await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
       });
     }
-    return new AppDatabase(connection);
+    return db;
   }
 }
 
 /** The four habits a new file starts with. */
-export async function insertDefault(db: AppDatabase): Promise<void> {
+export async function insertDefault(db: HabitDaos): Promise<void> {
   const now = new Date();
   const habit = (name: string, icon: string): ClockType => ({ name, icon, count: 0, createTime: now });
   await db.clockTypeDao.insertTypes([
@@ -70,16 +120,8 @@ export async function insertDefault(db: AppDatabase): Promise<void> {
   ]);
 }
 
-/** Opens "running.db", adding the default habits when the file was just created. */
+/** Opens "running.db"; a file created by this open starts with the default habits. */
 export async function initDB(driver: SqliteDriver): Promise<AppDatabase> {
-  let created = false;
-  const db = await new AppDatabaseBuilder(DATABASE_NAME, driver)
-    .addCallback({
-      onCreate: () => {
-        created = true;
-      },
-    })
-    .build();
-  if (created) await insertDefault(db);
+  const db = await new AppDatabaseBuilder(DATABASE_NAME, driver).addCallback({ onCreate: insertDefault }).build();
   return db;
 }

@@ -1,4 +1,4 @@
-import type { SqlRow, SqliteConnection } from '@/platform/sqlite';
+import type { SqlExecutor, SqlRow } from '@/platform/sqlite';
 import type { ClockRecord } from '../clock';
 import { DateTimeConverter } from './date-time-converter';
 
@@ -16,7 +16,7 @@ function fromRow(row: SqlRow): ClockRecord {
 
 /** Check-ins. Changes announce nothing: the habit streams do not follow check-ins alone. */
 export class ClockRecordDao {
-  constructor(private readonly connection: SqliteConnection) {}
+  constructor(private readonly connection: SqlExecutor) {}
 
   /** The habit's check-ins, newest first. */
   async findAllRecord(ctid: number): Promise<ClockRecord[]> {

@@ -40,7 +40,8 @@ async function insert(executor: SqlExecutor, type: ClockType): Promise<number> {
 /** The habits. Every successful change announces "clock_type", which re-runs the habit streams. */
 export class ClockTypeDao {
   constructor(
-    private readonly connection: SqliteConnection,
+    /** The open connection, or one transaction of it. */
+    private readonly connection: Pick<SqliteConnection, 'execute' | 'query' | 'transaction'>,
     private readonly changes: TableChanges,
   ) {}
 
@@ -49,6 +50,12 @@ export class ClockTypeDao {
     return watchQuery(this.changes, TABLE, async () =>
       (await this.connection.query('SELECT * FROM clock_type')).map(fromRow),
     );
+  }
+
+  /** One habit as stored now; undefined when there is none with that id. */
+  async findType(ctid: number): Promise<ClockType | undefined> {
+    const [row] = await this.connection.query('SELECT * FROM clock_type WHERE ctid = ?', [ctid]);
+    return row && fromRow(row);
   }
 
   /** One transaction for the whole list; the new row ids in list order. */

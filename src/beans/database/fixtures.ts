@@ -1,17 +1,17 @@
 // Builders shared by the habit database's tests and benchmarks (Node only).
 import { IDBFactory } from 'fake-indexeddb';
-import { IndexedDbFileStore } from '@/platform/sqlite-indexeddb';
 import { loadNodeSqlJs } from '@/platform/sqlite-node';
 import { SqlJsDriver } from '@/platform/sqlite-sqljs';
+import { appTab } from '@/test-support/database-directory';
 import type { ClockRecord, ClockType } from '../clock';
 
 export function memoryDriver(): SqlJsDriver {
   return new SqlJsDriver({ loadSqlJs: loadNodeSqlJs });
 }
 
-/** A driver saving to IndexedDB; pass the same factory again to reopen the same files. */
+/** A driver saving to IndexedDB; pass the same factory again to reopen the same files, or to open them in a second tab. */
 export function persistentDriver(factory: IDBFactory = new IDBFactory()): SqlJsDriver {
-  return new SqlJsDriver({ loadSqlJs: loadNodeSqlJs, fileStore: new IndexedDbFileStore(() => factory) });
+  return appTab(factory).driver;
 }
 
 export function habit(fields: Partial<ClockType> = {}): ClockType {

@@ -55,6 +55,15 @@ describe('opening the database and the first habit list', () => {
     },
     { setup: async () => void (await initDB(persistentDriver(seeded))) },
   );
+  // Every open reads the whole file through SQLite's integrity check.
+  const tenYears = new IDBFactory();
+  bench(
+    'existing ten-year file (3,650 records), from IndexedDB',
+    async () => {
+      await firstList(await initDB(persistentDriver(tenYears)));
+    },
+    { setup: async () => void (await tenYearHabit(persistentDriver(tenYears))) },
+  );
 });
 
 describe('loadRecords + recount of a ten-year habit (3,650 records)', () => {

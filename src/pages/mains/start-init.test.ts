@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { AppServices } from '@/app-services';
 
 vi.mock('@/common/channel-plugin', () => ({ ChannelPlugin: { initUmeng: vi.fn() } }));
 vi.mock('@/common/permission-helper', () => ({ request: vi.fn() }));
@@ -40,5 +41,21 @@ describe('start-up work', () => {
     expect(ok).toBe(false);
     expect(after).not.toHaveBeenCalled();
     expect(error.mock.calls[0][0]).toBe('start-up step "database" failed');
+  });
+
+  it('goes on after an optional step fails, such as the habit database', async () => {
+    const { startSteps } = await import('./start-init');
+    const startInit = await launch();
+    // Building the list reads no service; only running a step does.
+    expect(startSteps({} as AppServices).find((step) => step.name === 'habit database')?.optional).toBe(true);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const after = vi.fn();
+    const ok = await startInit([
+      { name: 'habit database', run: () => Promise.reject(new Error('no file')), optional: true },
+      { name: 'main page', run: after },
+    ]);
+    expect(ok).toBe(true);
+    expect(after).toHaveBeenCalled();
+    expect(error).toHaveBeenLastCalledWith('start-up step "habit database" failed', new Error('no file'));
   });
 });

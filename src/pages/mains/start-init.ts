@@ -8,6 +8,8 @@ import { initPangle, showSplashAd } from './splash-ad';
 export interface StartStep {
   name: string;
   run(): Promise<unknown>;
+  /** The app can run without it: a failure is logged and the start-up goes on. */
+  optional?: boolean;
 }
 
 /** The start-up work after consent, strictly one step after the other. */
@@ -19,7 +21,8 @@ export const startSteps = (services: AppServices): StartStep[] => [
       ChannelPlugin.initUmeng().catch((e: unknown) => console.log('initUmeng failed', e));
     },
   },
-  { name: 'habit database', run: () => services.openDatabase() },
+  // Without it only the habit tab is lost; that tab says so and tries again.
+  { name: 'habit database', run: () => services.openDatabase(), optional: true },
   // The answer is not used: each permission is asked once in the app's life.
   { name: 'permissions', run: () => request(['activityRecognition', 'camera'], { store: services.store, service: services.permissions }) },
   { name: 'step service', run: () => new Pedometer().createService() },
@@ -33,8 +36,8 @@ export class StartUp {
   private started = false;
 
   /**
-   * Runs the steps, the first time only. A failing step is logged and stops the sequence,
-   * which leaves the welcome picture on screen.
+   * Runs the steps, the first time only. A failing step is logged; one the app needs stops
+   * the sequence, which leaves the welcome picture on screen.
    */
   async run(steps: StartStep[]): Promise<boolean> {
     if (this.started) return false;
@@ -44,7 +47,7 @@ export class StartUp {
         await step.run();
       } catch (e) {
         console.error(`start-up step "${step.name}" failed`, e);
-        return false;
+        if (!step.optional) return false;
       }
     }
     return true;

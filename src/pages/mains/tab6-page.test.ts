@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { initDB } from '@/beans/database/app-database';
-import { habit, memoryDriver } from '@/beans/database/fixtures';
+import { IDBFactory } from 'fake-indexeddb';
+import { habit, memoryDriver, persistentDriver } from '@/beans/database/fixtures';
+import { IndexedDbFileStore } from '@/platform/sqlite-indexeddb';
 import type { ClockType } from '@/beans/clock';
 import { habitCardState, quickCheckIn } from './tab6-page';
 
@@ -23,7 +25,7 @@ describe('a habit card', () => {
     const state = habitCardState(type);
     expect(state).toMatchObject(before);
 
-    await quickCheckIn(db, type, state.recent);
+    await quickCheckIn(db, type);
     const [row] = await db.connection.query('SELECT count, lastClockTime FROM clock_type WHERE ctid = ?', [ctid]);
     expect(row).toEqual({ count: after, lastClockTime: NOW.getTime() });
     expect((await db.clockRecordDao.findAllRecord(ctid)).map((r) => r.date)).toEqual([NOW]);
@@ -39,16 +41,49 @@ describe('a habit card', () => {
     });
   });
 
-  it('logs a failed check-in after the habit row was written', async () => {
+  it('logs a rejected check-in and leaves the habit row as it was', async () => {
     vi.setSystemTime(NOW);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const db = await initDB(memoryDriver());
     const type = { ...habit(), ctid: 1 };
     await db.clockRecordDao.insertRecord({ ctid: 1, date: NOW, createTime: NOW });
-    await quickCheckIn(db, type, false);
+    await quickCheckIn(db, type);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/UNIQUE constraint failed/));
-    const [row] = await db.connection.query('SELECT count FROM clock_type WHERE ctid = 1');
-    expect(row.count).toBe(1);
+    const [row] = await db.connection.query('SELECT count, lastClockTime FROM clock_type WHERE ctid = 1');
+    expect(row).toEqual({ count: 0, lastClockTime: 0 });
     log.mockRestore();
+  });
+
+  it('saves the habit row and its check-in together, in one write of the file', async () => {
+    vi.setSystemTime(NOW);
+    const factory = new IDBFactory();
+    const db = await initDB(persistentDriver(factory));
+    const write = vi.spyOn(IndexedDbFileStore.prototype, 'write');
+    await quickCheckIn(db, { ...habit(), ctid: 2 });
+    expect(write).toHaveBeenCalledTimes(1);
+    write.mockRestore();
+    const saved = await initDB(persistentDriver(factory));
+    expect(await saved.connection.query('SELECT count, lastClockTime FROM clock_type WHERE ctid = 2')).toEqual([
+      { count: 1, lastClockTime: NOW.getTime() },
+    ]);
+    expect(await saved.clockRecordDao.findAllRecord(2)).toHaveLength(1);
+  });
+
+  it("goes by the stored row, so a card a moment behind another tab's check-in or delete writes nothing more", async () => {
+    vi.setSystemTime(NOW);
+    const factory = new IDBFactory();
+    const one = await initDB(persistentDriver(factory));
+    const two = await initDB(persistentDriver(factory));
+    const water = { ...habit({ name: '坚持喝水' }), ctid: 2 };
+    const reading = { ...habit({ name: '坚持阅读' }), ctid: 4 };
+    await quickCheckIn(one, water);
+    await one.clockTypeDao.deleteType(reading);
+
+    // The second tab's cards were built before either change.
+    await quickCheckIn(two, water);
+    await quickCheckIn(two, reading);
+    const later = await initDB(persistentDriver(factory));
+    expect(await later.connection.query('SELECT ctid, count FROM clock_type WHERE ctid IN (2, 4)')).toEqual([{ ctid: 2, count: 1 }]);
+    expect(await later.connection.query('SELECT ctid FROM clock_record')).toEqual([{ ctid: 2 }]);
   });
 });
