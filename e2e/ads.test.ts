@@ -278,6 +278,32 @@ describe('ads with the demo network', () => {
     await s.close();
   });
 
+  it('articles: a banner on the discover tab, after every fifth and the last row of a list, and on the article page', async () => {
+    const s = await open({ storage_last_fullscreen_ad_time_key: NOW.getTime() });
+    const { page } = s;
+    await skipSplash(page);
+    await tab(page, '发现').click();
+    await visible(page.getByRole('heading', { name: '发现' })).waitFor();
+    await banners(page).waitFor();
+    await visible(page.getByRole('button', { name: '塑形训练' })).click();
+    const rows = topPage(page).locator('.news-row');
+    await rows.first().waitFor();
+    await settled(page);
+    const n = await rows.count();
+    const expected = [...Array(n).keys()].filter((i) => i % 5 === 4 || i === n - 1);
+    await expect.poll(() => banners(page).count()).toBe(expected.length);
+    const items = topPage(page).getByRole('listitem');
+    for (const i of expected) expect(await items.nth(i).getByRole('complementary', { name: '广告' }).count(), `after row ${i + 1}`).toBe(1);
+    await items.nth(4).getByRole('complementary', { name: '广告' }).scrollIntoViewIfNeeded();
+    await screenshot(page, 'ads-article-list');
+    await rows.first().click();
+    await topPage(page).locator('.news-detail').waitFor();
+    await settled(page);
+    await banners(page).waitFor();
+    s.assertClean();
+    await s.close();
+  });
+
   it('with every channel switched off: no ad anywhere and no gaps', async () => {
     setChannelsChecked(1);
     try {

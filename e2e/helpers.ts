@@ -63,6 +63,8 @@ export interface OpenOptions {
   localStorage?: Record<string, string>;
   /** The app's origin; default the one the global setup started. */
   baseURL?: string;
+  /** Ignore the page's Content-Security-Policy, to test what the app's own defences do without it. */
+  bypassCSP?: boolean;
 }
 
 /** Beijing. */
@@ -83,6 +85,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       permissions: options.permissions ?? ['geolocation'],
       geolocation: options.geolocation ?? (options.permissions ? undefined : DEFAULT_POSITION),
       acceptDownloads: true,
+      bypassCSP: options.bypassCSP ?? false,
       serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     }));
   if (options.now) await context.clock.install({ time: options.now });

@@ -1,12 +1,21 @@
-import DOMPurify from 'dompurify';
+import type { HtmlSanitizer, SanitizeOptions } from './html-sanitizer';
 
-/** HTML made safe to put into the page: no scripts, no handlers; links open outside the app. */
-export function sanitizeHtml(html: string): string {
-  const clean = DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input'], ADD_ATTR: ['target'] });
-  const doc = new DOMParser().parseFromString(`<div>${clean}</div>`, 'text/html');
-  doc.querySelectorAll('a[href]').forEach((a) => {
-    a.setAttribute('target', '_blank');
-    a.setAttribute('rel', 'noopener noreferrer');
-  });
-  return doc.body.firstElementChild?.innerHTML ?? '';
+let loading: Promise<HtmlSanitizer> | undefined;
+
+/** The sanitiser, fetched with the first page that shows HTML rather than at start-up. */
+export function loadHtmlSanitizer(): Promise<HtmlSanitizer> {
+  loading ??= import('./html-sanitizer').then(
+    ({ createHtmlSanitizer }) => createHtmlSanitizer(window),
+    (e: unknown) => {
+      // A failed chunk load may succeed on the next page.
+      loading = undefined;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+/** HTML made safe to put into the page (see createHtmlSanitizer). */
+export async function sanitizeHtml(html: string, options?: SanitizeOptions): Promise<string> {
+  return (await loadHtmlSanitizer())(html, options);
 }

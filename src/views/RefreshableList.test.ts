@@ -1,42 +1,75 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import RefreshableList from './RefreshableList.vue';
-import { refreshTexts } from '@/common/refresh-defaults';
+import { refreshTexts, type LoadState } from '@/common/refresh-defaults';
 
-function mountList(state: 'idle' | 'noMore' | 'failed' = 'idle') {
-  return mount(RefreshableList, { props: { state }, slots: { default: '<p>row</p>' }, global: { plugins: [IonicVue] } });
+type Refresher = HTMLElement & { pullMin?: number; pullMax?: number; complete?: () => Promise<void>; getProgress?: () => Promise<number> };
+
+function mountList(props: { refresh: () => Promise<boolean>; loadMore?: () => Promise<unknown>; state?: LoadState }) {
+  return mount(RefreshableList, { props, slots: { default: '<p>row</p>' }, global: { plugins: [IonicVue] } });
 }
 
+afterEach(() => vi.unstubAllGlobals());
+
 describe('RefreshableList', () => {
-  it('hands the refresh to the parent and completes the refresher when it is done', async () => {
-    const w = mountList();
-    const refresher = w.find('ion-refresher');
-    const el = refresher.element as HTMLElement & { pullMin?: number; pullMax?: number; complete?: () => Promise<void> };
+  it('pulls with the trigger distance and maximum of the app, and shows the outcome of the refresh', async () => {
+    vi.stubGlobal('navigator', { language: 'zh-CN' });
+    let finish!: (ok: boolean) => void;
+    const refresh = vi.fn(() => new Promise<boolean>((r) => (finish = r)));
+    const w = mountList({ refresh });
+    const el = w.find('ion-refresher').element as Refresher;
     expect(el.pullMin).toBe(80);
     expect(el.pullMax).toBe(100);
     el.complete = vi.fn(async () => {});
+
     el.dispatchEvent(new CustomEvent('ionRefresh', { detail: {} }));
-    const [done] = w.emitted('refresh')?.[0] as [() => void];
+    await flushPromises();
+    expect(refresh).toHaveBeenCalledOnce();
+    expect(w.find('ion-spinner').exists()).toBe(true);
     expect(el.complete).not.toHaveBeenCalled();
-    done();
+
+    finish(false);
+    await flushPromises();
     expect(el.complete).toHaveBeenCalledOnce();
+    expect(w.find('.water-drop__result').text()).toBe('刷新失败');
+    el.dispatchEvent(new CustomEvent('ionPullEnd', { detail: { reason: 'complete' } }));
+    await flushPromises();
+    expect(w.find('.water-drop__drop').exists()).toBe(true);
+  });
+
+  it('stretches the drop as the list is pulled', async () => {
+    const w = mountList({ refresh: async () => true });
+    const el = w.find('ion-refresher').element as Refresher;
+    const shapeAt = async (progress: number) => {
+      el.getProgress = async () => progress;
+      el.dispatchEvent(new CustomEvent('ionPull'));
+      await flushPromises();
+      return w.find('.water-drop__drop path').attributes('d');
+    };
+    const rest = await shapeAt(0);
+    expect(await shapeAt(0.5)).not.toBe(rest);
+    expect(await shapeAt(2)).toBe(await shapeAt(1));
   });
 
   it.each([
-    ['idle', false, ''],
-    ['failed', false, '加载失败，上拉重试'],
-    ['noMore', true, '没有更多数据了'],
-  ] as const)('state %s: load-more disabled %s, footer %j', (state, disabled, footer) => {
+    ['idle', '上拉加载', true],
+    ['failed', '加载失败', true],
+    ['noMore', '没有更多数据了', false],
+  ] as const)('footer in state %s reads %j, with an icon: %s', (state, text, icon) => {
     vi.stubGlobal('navigator', { language: 'zh-CN' });
-    const w = mountList(state);
-    expect((w.find('ion-infinite-scroll').element as HTMLElement & { disabled?: boolean }).disabled).toBe(disabled);
-    expect(w.find('.refreshable-list__footer').exists() ? w.find('.refreshable-list__footer').text() : '').toBe(footer);
-    vi.unstubAllGlobals();
+    const w = mountList({ refresh: async () => true, loadMore: async () => {}, state });
+    const footer = w.find('.refreshable-list__footer');
+    expect(footer.text()).toBe(text);
+    expect(footer.find('ion-icon').exists()).toBe(icon);
   });
 
-  it('footer texts follow the device language', () => {
+  it('has no footer when it does not load more', () => {
+    expect(mountList({ refresh: async () => true }).find('.refreshable-list__footer').exists()).toBe(false);
+  });
+
+  it('texts follow the device language', () => {
     expect(refreshTexts('zh-Hant-TW').noMore).toBe('没有更多数据了');
     expect(refreshTexts('en-GB').noMore).toBe('No more data');
   });
