@@ -61,6 +61,8 @@ export interface OpenOptions {
   now?: Date;
   /** localStorage entries written before the app starts, once per context (e.g. the step service's records). */
   localStorage?: Record<string, string>;
+  /** The app's origin; default the one the global setup started. */
+  baseURL?: string;
   /** Ignore the page's Content-Security-Policy, to test what the app's own defences do without it. */
   bypassCSP?: boolean;
 }
@@ -69,7 +71,7 @@ export interface OpenOptions {
 export const DEFAULT_POSITION = { latitude: 39.9042, longitude: 116.4074, accuracy: 10 };
 
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
-  const baseURL = inject('baseURL');
+  const baseURL = options.baseURL ?? inject('baseURL');
   const b = await launchBrowser();
   const context =
     options.context ??
@@ -146,8 +148,8 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 }
 
 /** The development SMS codes the backend has printed for a phone number, newest last. */
-export function smsCodesFor(tel: string): string[] {
-  const log = readFileSync(inject('backendLog'), 'utf8');
+export function smsCodesFor(tel: string, backendLog: string = inject('backendLog')): string[] {
+  const log = readFileSync(backendLog, 'utf8');
   const re = new RegExp(`SMS code for ${tel}: (\\d{6})`, 'g');
   return [...log.matchAll(re)].map((m) => m[1]);
 }

@@ -4,6 +4,7 @@ import { loadConfig } from './config';
 import { KeyValueStore } from '@/platform/key-value-store';
 import { memoryDriver } from '@/beans/database/fixtures';
 import type { Overlay } from '@/common/overlay';
+import { webAdNetwork } from '@/platform/ads/web-ad-network';
 
 function services() {
   const store = new KeyValueStore({ loadAll: async () => ({}), set: async () => {}, remove: async () => {} });
@@ -16,7 +17,7 @@ function services() {
     textField: async () => undefined,
   };
   const permissions = { check: async () => 'denied' as const, request: async () => 'denied' as const };
-  const app = new AppServices({ config: loadConfig({}, 'http://127.0.0.1:9'), store, overlay, permissions, sqlite: memoryDriver() });
+  const app = new AppServices({ config: loadConfig({}, 'http://127.0.0.1:9'), store, overlay, permissions, sqlite: memoryDriver(), adNetwork: webAdNetwork });
   return { app, toasts };
 }
 
@@ -30,6 +31,7 @@ describe('the composition root', () => {
     expect(app.users).toBe(app.users);
     expect(app.steps).toBe(app.steps);
     expect(app.location).toBe(app.location);
+    expect(app.pangle).toBe(app.pangle);
     expect(app.users.user).toBe(app.session.user);
   });
 

@@ -17,6 +17,10 @@ import { UserController } from '@/controllers/user-controller';
 import { StepController } from '@/controllers/step-controller';
 import { initDB, type AppDatabase } from '@/beans/database/app-database';
 import { Navigator } from '@/routes/navigator';
+import type { AdNetwork } from '@/platform/ads/ad-network';
+import { ChannelPlugin } from '@/common/channel-plugin';
+import { getVersionCode } from '@/common/device-facts';
+import { PanglePlugin } from '@/common/pangle-plugin';
 import { HistorySync, type HistoryPort } from '@/routes/history-sync';
 import { appShell } from '@/platform/app-shell';
 import { StartUp } from '@/pages/mains/start-init';
@@ -28,6 +32,8 @@ export interface AppServicesDeps {
   overlay: Overlay;
   permissions: PermissionService;
   sqlite: SqliteDriver;
+  /** The ad network of this platform. */
+  adNetwork: AdNetwork;
   /** The browser's history, in a browser; the phone shells have a back key instead. */
   history?: HistoryPort;
 }
@@ -50,9 +56,11 @@ export class AppServices {
   /** Who is signed in; requests read it. */
   readonly session: UserSession;
   readonly http: HttpController;
+  readonly adNetwork: AdNetwork;
   private userController?: UserController;
   private stepController?: StepController;
   private locationUtil?: LocationUtil;
+  private panglePlugin?: PanglePlugin;
   private keeper?: ScreenKeeper;
   private db?: AppDatabase;
   private opening?: Promise<AppDatabase>;
@@ -62,6 +70,7 @@ export class AppServices {
     this.store = deps.store;
     this.overlay = deps.overlay;
     this.permissions = deps.permissions;
+    this.adNetwork = deps.adNetwork;
     this.session = new UserSession(deps.store);
     if (deps.history) this.history = new HistorySync(this.nav, deps.history);
     this.http = new HttpController({
@@ -92,6 +101,22 @@ export class AppServices {
       client: new LocationClient(undefined, platformBackgroundBackend()),
       permissions: this.permissions,
       toast: (text) => this.overlay.toast(text),
+    }));
+  }
+
+  /** Which slot serves an ad position, and the full-screen, interstitial and rewarded ads. */
+  get pangle(): PanglePlugin {
+    return (this.panglePlugin ??= new PanglePlugin({
+      post: (url, fields) => this.http.post(url, fields),
+      adIdServiceUrl: this.config.adIdServiceUrl,
+      adAid: this.config.adAid,
+      closeAd: () => this.session.closeAd,
+      versionCode: getVersionCode,
+      channelName: () => ChannelPlugin.channelName(),
+      network: this.adNetwork,
+      store: this.store,
+      now: () => Date.now(),
+      log: appLog,
     }));
   }
 

@@ -11,6 +11,16 @@ describe('settings', () => {
   });
 
   it.each([
+    [{}, false, 5],
+    [{ VITE_AD_DEMO: 'true', VITE_AD_DEMO_REWARD_SECONDS: '2' }, true, 2],
+    [{ VITE_AD_DEMO: '1', VITE_AD_DEMO_REWARD_SECONDS: '0' }, true, 5],
+    [{ VITE_AD_DEMO: 'false', VITE_AD_DEMO_REWARD_SECONDS: 'soon' }, false, 5],
+  ])('ad demo settings from %o', (env, demo, seconds) => {
+    const c = loadConfig(env, 'http://127.0.0.1:8080');
+    expect([c.adDemo, c.adDemoRewardSeconds]).toEqual([demo, seconds]);
+  });
+
+  it.each([
     ['unset', {}, DEFAULT_MAP_TILE_URL, DEFAULT_MAP_TILE_ATTRIBUTION],
     ['set empty: no tiles', { VITE_MAP_TILE_URL: '' }, '', ''],
     ['set blank: no tiles', { VITE_MAP_TILE_URL: '  ' }, '', ''],

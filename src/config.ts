@@ -15,6 +15,8 @@ export interface AppConfig {
   adAppId: string;
   /** Shows placeholder ads that succeed, so the ad rules can be tried end to end. */
   adDemo: boolean;
+  /** How long the demo network's rewarded video plays before it earns the reward. */
+  adDemoRewardSeconds: number;
   weatherBaseUrl: string;
   weatherAppCode: string;
   weatherForecastToken: string;
@@ -35,6 +37,7 @@ export const DEFAULT_WEATHER_FORECAST_TOKEN = '443847fa1ffd4e69d929807d42c2db1b'
 export const DEFAULT_WEATHER_CONDITION_TOKEN = '50b53ff8dd7d9fa320d3d3ca32cf8ed1';
 export const DEFAULT_AD_AID = '10526';
 export const DEFAULT_AD_APP_ID = '5126341';
+export const DEFAULT_AD_DEMO_REWARD_SECONDS = 5;
 /** Streets for trying the app; a published build sets a provider whose terms allow its use. */
 export const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 export const DEFAULT_MAP_TILE_ATTRIBUTION =
@@ -43,6 +46,11 @@ export const DEFAULT_MAP_TILE_ATTRIBUTION =
 function text(env: Env, key: string): string | undefined {
   const v = env[key];
   return typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined;
+}
+
+function positiveInteger(env: Env, key: string, fallback: number): number {
+  const v = text(env, key);
+  return v !== undefined && /^\d{1,4}$/.test(v) && Number(v) > 0 ? Number(v) : fallback;
 }
 
 /** The tile template when unset, none when set empty (offline maps); the attribution that goes with it. */
@@ -64,6 +72,7 @@ export function loadConfig(env: Env, origin: string): AppConfig {
     adAid: text(env, 'VITE_AD_AID') ?? DEFAULT_AD_AID,
     adAppId: text(env, 'VITE_AD_APP_ID') ?? DEFAULT_AD_APP_ID,
     adDemo: flag(env, 'VITE_AD_DEMO'),
+    adDemoRewardSeconds: positiveInteger(env, 'VITE_AD_DEMO_REWARD_SECONDS', DEFAULT_AD_DEMO_REWARD_SECONDS),
     weatherBaseUrl: text(env, 'VITE_WEATHER_BASE_URL') ?? origin,
     weatherAppCode: text(env, 'VITE_WEATHER_APP_CODE') ?? DEFAULT_WEATHER_APP_CODE,
     weatherForecastToken: text(env, 'VITE_WEATHER_FORECAST_TOKEN') ?? DEFAULT_WEATHER_FORECAST_TOKEN,

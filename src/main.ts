@@ -21,6 +21,7 @@ import { preloadSqlite, sqliteDriver } from './platform/sqlite-driver';
 import { registerWebChannelHandlers } from './common/channel-plugin';
 import { registerPlatformStepService } from './platform/step-service';
 import { loadConfig, serverUrlProblem, type AppConfig } from './config';
+import { chooseAdNetwork } from './platform/ads/choose-ad-network';
 import { registerOfflineCache } from './platform/offline-cache';
 import { browserHistory } from './platform/browser-history';
 
@@ -41,7 +42,15 @@ async function main(): Promise<void> {
   registerPlatformStepService({ simulatedWalker: config.simulatedWalker });
   checkServerUrls(config);
   document.documentElement.lang = navigator.language;
-  const services = new AppServices({ config, store, overlay: ionicOverlay, permissions, sqlite: sqliteDriver, history: browserHistory });
+  const services = new AppServices({
+    config,
+    store,
+    overlay: ionicOverlay,
+    permissions,
+    sqlite: sqliteDriver,
+    history: browserHistory,
+    adNetwork: chooseAdNetwork(config),
+  });
   const app = createApp(App).use(IonicVue, { mode: 'ios', swipeBackEnabled: true });
   provideServices(app, services);
   app.mount('#app');

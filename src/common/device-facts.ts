@@ -15,3 +15,8 @@ export async function getVersion(): Promise<string> {
   return (await appVersion()).version;
 }
 
+
+/** The build number, as text. */
+export async function getVersionCode(): Promise<string> {
+  return (await appVersion()).build;
+}

@@ -212,3 +212,24 @@ describe('changing the user', () => {
     expect(await storedUser()).toBeUndefined();
   });
 });
+
+describe('closeAd', () => {
+  it('follows "key_ad" on every read: absent, active, over, unreadable', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const now = Date.UTC(2025, 5, 2, 2, 0, 0);
+    vi.setSystemTime(now);
+    try {
+      const { users } = await start();
+      expect(users.closeAd).toBe(false);
+      store.write('key_ad', { count: 0, lastTime: now, finishTime: now });
+      expect(users.closeAd).toBe(true);
+      vi.setSystemTime(now + 73 * 3_600_000);
+      expect(users.closeAd).toBe(false);
+      store.write('key_ad', { count: 0, finishTime: now });
+      vi.setSystemTime(now);
+      expect(users.closeAd).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -40,6 +40,11 @@ export class UserController {
     return this.session.logined;
   }
 
+  /** True while the ad-free grant is active; read afresh on every call. */
+  get closeAd(): boolean {
+    return this.session.closeAd;
+  }
+
   setUser(user: UserBean | undefined): void {
     this.session.setUser(user);
   }

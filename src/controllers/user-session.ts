@@ -1,7 +1,8 @@
 import { shallowRef, type ShallowRef } from 'vue';
-import { KEY_USER } from '@/common/constants';
+import { KEY_AD, KEY_USER } from '@/common/constants';
 import type { KeyValueStore } from '@/platform/key-value-store';
 import { UserBean } from '@/beans/user-bean';
+import { AdBean } from '@/beans/ad-bean';
 
 /** The held user record and its stored copy; what requests read to know who is signed in. */
 export class UserSession {
@@ -23,6 +24,12 @@ export class UserSession {
 
   get logined(): boolean {
     return this.uid !== '';
+  }
+
+  /** True while the ad-free grant is active. Reads "key_ad" on every call; an unreadable record is no grant. */
+  get closeAd(): boolean {
+    const stored = this.store.read(KEY_AD, 'map');
+    return stored !== undefined && (AdBean.fromJson(stored)?.hasFinished(Date.now()) ?? false);
   }
 
   setUser(user: UserBean | undefined): void {

@@ -41,3 +41,8 @@ export async function appName(): Promise<string> {
   if (Capacitor.isNativePlatform()) return (await App.getInfo()).name;
   return APP_NAME;
 }
+
+/** The device's width in logical pixels (portrait only). */
+export function screenWidth(): number {
+  return window.innerWidth;
+}

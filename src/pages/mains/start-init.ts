@@ -2,6 +2,8 @@ import { ChannelPlugin } from '@/common/channel-plugin';
 import { request } from '@/common/permission-helper';
 import { Pedometer } from '../../../pedometer/pedometer';
 import type { AppServices } from '@/app-services';
+import { appLog } from '@/common/app-log';
+import { initPangle, showSplashAd } from './splash-ad';
 
 export interface StartStep {
   name: string;
@@ -24,6 +26,8 @@ export const startSteps = (services: AppServices): StartStep[] => [
   // The answer is not used: each permission is asked once in the app's life.
   { name: 'permissions', run: () => request(['activityRecognition', 'camera'], { store: services.store, service: services.permissions }) },
   { name: 'step service', run: () => new Pedometer().createService() },
+  { name: 'ad network', run: () => initPangle(services.adNetwork, services.config.adAppId) },
+  { name: 'splash ad', run: () => showSplashAd({ network: services.adNetwork, pangle: services.pangle, log: appLog }) },
   { name: 'main page', run: async () => services.nav.replaceAllNamed('/mainpage') },
 ];
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SheetDrag, dragSheet, releaseSheet } from './run-sheet';
+import { SheetDrag, dragSheet, releaseSheet, sheetShowsAd } from './run-sheet';
 
 const EXPANDED = 760;
 
@@ -36,5 +36,16 @@ describe('SheetDrag', () => {
     drag.move(1, 104);
     drag.up();
     expect(drag.state.height).toBe(700);
+  });
+});
+
+describe('the sheet ad area', () => {
+  it.each([
+    [400, false],
+    [373 + 194, false],
+    [373 + 195, true],
+    [760, true],
+  ])('a sheet %d high on a 390 wide screen holds the banner: %s', (height, shows) => {
+    expect(sheetShowsAd(height, 390)).toBe(shows);
   });
 });

@@ -55,3 +55,11 @@ export class SheetDrag {
     this.drag = undefined;
   }
 }
+
+/** Height above the sheet's ad area: top gap, mode tabs, dashboard, controls with their margin, gap. */
+const ABOVE_AD_AREA = 20 + 40 + 200 + 100 + 5 + 8;
+
+/** The sheet holds its banner only while the space left below the controls is half the screen width high. */
+export function sheetShowsAd(sheetHeight: number, screenWidth: number): boolean {
+  return sheetHeight - ABOVE_AD_AREA >= screenWidth / 2;
+}

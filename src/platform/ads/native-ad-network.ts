@@ -1,0 +1,21 @@
+import type { AdNetwork } from './ad-network';
+import { Pangle, bridgeCall, type PanglePlugin } from './pangle-bridge';
+import NativeBannerView from './NativeBannerView.vue';
+
+/** The ad network on a phone: every call goes over the native bridge. */
+export function nativeAdNetwork(plugin: PanglePlugin = Pangle): AdNetwork {
+  return {
+    async initialize(settings) {
+      try {
+        await plugin.initialize(settings);
+      } catch (e) {
+        console.error(`ad network: initialise failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    },
+    splash: (request) => bridgeCall(() => plugin.loadSplashAd(request)),
+    fullscreenVideo: (request) => bridgeCall(() => plugin.loadFullscreenVideoAd(request)),
+    interstitial: (request) => bridgeCall(() => plugin.loadInterstitialAd(request)),
+    rewardVideo: (request) => bridgeCall(() => plugin.loadRewardVideoAd(request)),
+    bannerView: NativeBannerView,
+  };
+}
