@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { startAppServer, type AppServer } from './app-server';
 import { closeBrowser, openApp, screenshot, settled, smsCodesFor, topPage, visible, type AppSession } from './helpers';
+import { expectAccessible } from './accessibility';
 
 // The app built with the demo ad network, against its own reference backend, whose ad-id
 // service answers every position.
@@ -104,6 +105,7 @@ describe('ads with the demo network', () => {
     expect(box.width).toBe(390);
     expect(box.height).toBeCloseTo(195, 0);
     await screenshot(page, 'ads-drink-banner');
+    await expectAccessible(page, 'drink page with a banner');
     await s.close();
 
     const granted = await open({ key_ad: { count: 0, lastTime: NOW.getTime() - HOUR, finishTime: NOW.getTime() - HOUR } });
@@ -126,6 +128,7 @@ describe('ads with the demo network', () => {
     await preloaded;
     await tab(page, '打卡').click();
     await adDialog(page, '全屏视频广告').waitFor();
+    await expectAccessible(page, 'full-screen video ad');
     await closeAd(page, '全屏视频广告');
     // the page clock runs on from NOW
     const first = Number(await stored(page, 'storage_last_fullscreen_ad_time_key')) - NOW.getTime();
@@ -157,6 +160,7 @@ describe('ads with the demo network', () => {
     const box = (await dialog.locator('.demo-ad__creative').boundingBox())!;
     expect([box.width, box.height]).toEqual([312, 468]);
     await screenshot(page, 'ads-interstitial');
+    await expectAccessible(page, 'interstitial ad');
     await closeAd(page, '插屏广告');
     await tab(page, '功能').waitFor();
     await page.goBack();
@@ -182,10 +186,12 @@ describe('ads with the demo network', () => {
     await card.getByText('0/2').waitFor();
     await banners(page).waitFor();
     await screenshot(page, 'ads-ad-page');
+    await expectAccessible(page, 'ad-free page');
 
     // closed early: nothing earned
     await card.click();
     await adDialog(page, '激励视频广告').getByText('5 秒后可获得奖励').waitFor();
+    await expectAccessible(page, 'rewarded video ad');
     await closeAd(page, '激励视频广告');
     await card.getByText('0/2').waitFor();
     expect(await stored(page, 'key_ad')).toBeNull();
@@ -274,6 +280,7 @@ describe('ads with the demo network', () => {
     await page.mouse.up();
     expect(await ratioOfBanner(), 'run sheet').toBe(2);
     await screenshot(page, 'ads-run-sheet-banner');
+    await expectAccessible(page, 'run sheet with a banner');
     s.assertClean();
     await s.close();
   });
@@ -296,6 +303,7 @@ describe('ads with the demo network', () => {
     for (const i of expected) expect(await items.nth(i).getByRole('complementary', { name: '广告' }).count(), `after row ${i + 1}`).toBe(1);
     await items.nth(4).getByRole('complementary', { name: '广告' }).scrollIntoViewIfNeeded();
     await screenshot(page, 'ads-article-list');
+    await expectAccessible(page, 'article list with banners');
     await rows.first().click();
     await topPage(page).locator('.news-detail').waitFor();
     await settled(page);
