@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { startAppServer, type AppServer } from './app-server';
-import { closeBrowser, openApp, screenshot, settled, smsCodesFor, topPage, visible, type AppSession } from './helpers';
+import { closeBrowser, openApp, screenshot, settled, smsCodesFor, tapBack, topPage, visible, type AppSession } from './helpers';
 import { expectAccessible } from './accessibility';
 
 // The app built with the demo ad network, against its own reference backend, whose ad-id
@@ -234,10 +234,7 @@ describe('ads with the demo network', () => {
       const box = (await banner.boundingBox())!;
       return Math.round((box.width / box.height) * 10) / 10;
     };
-    const back = async () => {
-      await topPage(page).getByRole('button', { name: '返回' }).click();
-      await settled(page);
-    };
+    const back = () => tapBack(page);
     for (const card of ['步数', '卡路里', '天气']) {
       await visible(page.getByRole('button', { name: card, exact: true })).click();
       expect(await ratioOfBanner(), card).toBe(2);

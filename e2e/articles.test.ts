@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, screenshot, topPage, visible, type AppSession } from './helpers';
+import { closeBrowser, openApp, screenshot, tapBack, topPage, visible, type AppSession } from './helpers';
 import { expectAccessible } from './accessibility';
 import { XSS_CORPUS } from '../src/test-support/xss-corpus';
 
@@ -43,11 +43,7 @@ async function openDiscover(options: { bypassCSP?: boolean } = {}): Promise<AppS
 const rows = (page: Page) => topPage(page).locator('.news-row');
 const footer = (page: Page) => topPage(page).locator('.refreshable-list__footer');
 
-async function back(page: Page): Promise<void> {
-  const depth = await page.locator('.page-stack__page').count();
-  await topPage(page).getByRole('button', { name: '返回' }).click();
-  await expect.poll(() => page.locator('.page-stack__page').count()).toBe(depth - 1);
-}
+const back = tapBack;
 
 interface PullOptions {
   /** A screenshot taken before letting go. */

@@ -1,25 +1,18 @@
 import { chromium, type Browser, type BrowserContext, type Page, type Locator } from 'playwright-core';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
-import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { inject } from 'vitest';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium-path';
 
 const root = resolve(import.meta.dirname, '..');
 export const screenshotDir = join(root, 'e2e', 'screenshots');
-
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(p)) return p;
-  return execFileSync('which', ['chromium']).toString().trim();
-}
 
 let browser: Browser | undefined;
 
 export async function launchBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   });
   return browser;
 }
@@ -127,6 +120,19 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
 /** The page on top of the navigator's stack; the ones below stay in the DOM, inert. */
 export function topPage(page: Page): Locator {
   return page.locator('.page-stack__page:not([inert])').last();
+}
+
+/**
+ * Taps the top page's 返回 and waits until that page has left, so the next tap is not one the
+ * app ignores because a transition is still running.
+ */
+export async function tapBack(page: Page): Promise<void> {
+  const depth = await page.locator('.page-stack__page').count();
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await page.waitForFunction(
+    (before) => document.querySelectorAll('.page-stack__page').length < before && !document.querySelector('.page-enter-active, .page-leave-active'),
+    depth,
+  );
 }
 
 /** Ionic keeps hidden pages in the DOM: look only at what is visible. */

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, screenshot, screenshotDir, settled as transitionsDone, topPage, visible, type AppSession } from './helpers';
+import { closeBrowser, openApp, screenshot, screenshotDir, settled as transitionsDone, tapBack, topPage, visible, type AppSession } from './helpers';
 import { expectAccessible } from './accessibility';
 
 afterAll(closeBrowser);
@@ -42,7 +42,7 @@ const settled = (page: Page) =>
   });
 
 const top = topPage;
-const back = (page: Page) => top(page).getByRole('button', { name: '返回' }).click();
+const back = tapBack;
 
 async function chartTexts(page: Page): Promise<string[]> {
   const texts = visible(page.getByTestId('week-chart')).locator('text');

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DEFAULT_WEATHER_APP_CODE, DEFAULT_WEATHER_CONDITION_TOKEN, DEFAULT_WEATHER_FORECAST_TOKEN } from '../src/config';
-import { closeBrowser, openApp, screenshot, topPage, visible, type AppSession } from './helpers';
+import { closeBrowser, openApp, screenshot, tapBack, topPage, visible, type AppSession } from './helpers';
 import { expectAccessible } from './accessibility';
 
 afterAll(closeBrowser);
@@ -116,7 +116,7 @@ describe('weather', () => {
     expect(logs).toEqual(expect.arrayContaining(['4', '5']));
 
     // reopening starts again on today
-    await weatherPage(page).getByRole('button', { name: '返回' }).click();
+    await tapBack(page);
     await card(page).click();
     await tab(page, '今 日').waitFor();
     expect(await tab(page, '今 日').getAttribute('aria-selected')).toBe('true');

@@ -2,14 +2,13 @@
 // Both are built with the same toolchain and served by the reference backend; Chromium runs at a phone
 // viewport with the CPU throttled 4x and a warm HTTP cache, consent already given, alternating the apps.
 //   npm run bench:startup            (BENCH_RUNS=n for another run count)
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
-import { startBackend, type LocalBackend } from './local-backend';
+import { buildApp, startBackend, type LocalBackend } from './local-backend';
 
 const root = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
@@ -21,14 +20,6 @@ interface App {
   backend?: LocalBackend;
   context?: BrowserContext;
   times: number[];
-}
-
-function build(app: App, outDir: string): void {
-  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--config', app.viteConfig, '--bypass-lock', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, VITE_SIMULATED_WALKER: 'false' },
-  });
 }
 
 // Records the moment the tab bar is first laid out, checked once per frame from the first script on.
@@ -119,7 +110,7 @@ async function main(): Promise<void> {
     for (const [i, app] of apps.entries()) {
       const dir = join(work, `app${i}`);
       mkdirSync(join(dir, 'data'), { recursive: true });
-      build(app, join(dir, 'dist'));
+      buildApp(join(dir, 'dist'), { viteConfig: app.viteConfig });
       app.backend = await startBackend({ staticDir: join(dir, 'dist'), dataDir: join(dir, 'data'), logFile: join(dir, 'backend.log') });
     }
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });

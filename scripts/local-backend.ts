@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createWriteStream } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -32,6 +32,19 @@ async function waitForServer(url: string, child: ChildProcess): Promise<void> {
   throw new Error('backend did not start within 60 s');
 }
 
+/**
+ * Builds the app for production into `outDir` (the test runner's NODE_ENV of "test" would make it a
+ * development build) with the given build settings; `viteConfig` builds another app instead.
+ */
+export function buildApp(outDir: string, options: { viteConfig?: string; env?: Record<string, string> } = {}): void {
+  const config = options.viteConfig ? ['--config', options.viteConfig] : [];
+  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', ...config, '--bypass-lock', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production', VITE_SIMULATED_WALKER: 'false', ...options.env },
+  });
+}
+
 export interface LocalBackend {
   baseURL: string;
   stop(): Promise<void>;
@@ -50,7 +63,6 @@ export async function startBackend(options: { staticDir: string; dataDir: string
       HOST: '127.0.0.1',
       DATA_DIR: options.dataDir,
       STATIC_DIR: options.staticDir,
-      NODE_ENV: 'development',
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
