@@ -1,30 +1,8 @@
 import type { JsonMap } from '@/platform/key-value-store';
+import { readTextFields, writeTextFields } from './text-fields';
 
 const NEWS_KEYS = ['wid', 'titlepic', 'name', 'time', 'miaoshu'] as const;
 const DETAIL_KEYS = [...NEWS_KEYS, 'context', 'classname'] as const;
-
-type Fields<K extends string> = Partial<Record<K, string>>;
-
-/** Text fields read in order; null or missing is absent, any other non-string fails the whole record. */
-function readTexts<K extends string>(json: unknown, keys: readonly K[]): Fields<K> | undefined {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
-  const map = json as Record<string, unknown>;
-  const fields: Fields<K> = {};
-  for (const key of keys) {
-    const value = map[key];
-    if (value === undefined || value === null) continue;
-    if (typeof value !== 'string') return undefined;
-    fields[key] = value;
-  }
-  return fields;
-}
-
-function writeTexts(bean: object, keys: readonly string[]): JsonMap {
-  const json: JsonMap = {};
-  const values = bean as Record<string, string | undefined>;
-  for (const key of keys) if (values[key] !== undefined) json[key] = values[key];
-  return json;
-}
 
 /** One article in a category's list. */
 export class NewsBean {
@@ -40,12 +18,12 @@ export class NewsBean {
 
   /** The record, or undefined when json is not an object or a field is not text. */
   static fromJson(json: unknown): NewsBean | undefined {
-    const fields = readTexts(json, NEWS_KEYS);
+    const fields = readTextFields(json, NEWS_KEYS);
     return fields && Object.assign(new NewsBean(), fields);
   }
 
   toJson(): JsonMap {
-    return writeTexts(this, NEWS_KEYS);
+    return writeTextFields(this, NEWS_KEYS);
   }
 }
 
@@ -57,12 +35,12 @@ export class NewsDetailBean extends NewsBean {
   classname?: string;
 
   static override fromJson(json: unknown): NewsDetailBean | undefined {
-    const fields = readTexts(json, DETAIL_KEYS);
+    const fields = readTextFields(json, DETAIL_KEYS);
     return fields && Object.assign(new NewsDetailBean(), fields);
   }
 
   override toJson(): JsonMap {
-    return writeTexts(this, DETAIL_KEYS);
+    return writeTextFields(this, DETAIL_KEYS);
   }
 }
 
