@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, screenshot, tapBack, topPage, visible, type AppSession } from './helpers';
+import { closeBrowser, openApp, recordToasts, screenshot, tapBack, topPage, visible, type AppSession } from './helpers';
 import { expectAccessible } from './accessibility';
 import { XSS_CORPUS } from '../src/test-support/xss-corpus';
 
@@ -186,8 +186,9 @@ describe('discover articles', () => {
     await visible(page.getByRole('button', { name: '减肥食谱' })).click();
     await expect.poll(() => rows(page).count()).toBe(10);
     await page.route('**/api/app/yundong/', (route) => route.fulfill({ status: 500, body: 'down' }));
+    const toasts = await recordToasts(page);
     await pullDown(page, 160);
-    await visible(page.getByText('服务器被火星人劫持了～')).waitFor();
+    await expect.poll(toasts).toContain('服务器被火星人劫持了～');
     await topPage(page).getByText('好像什么都还没有~').waitFor();
     await topPage(page).getByText('刷新失败').waitFor();
     await screenshot(page, 'articles-refresh-failed');

@@ -135,6 +135,23 @@ export async function tapBack(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Starts noting every toast the page shows from now on; the returned function reads their texts.
+ * A toast lasts two seconds, so a busy machine may not find it on screen by the time it looks.
+ */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __toasts: string[] };
+    w.__toasts = [];
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') queueMicrotask(() => w.__toasts.push(String((node as HTMLElement & { message?: unknown }).message)));
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+}
+
 /** Ionic keeps hidden pages in the DOM: look only at what is visible. */
 export function visible(locator: Locator): Locator {
   return locator.filter({ visible: true });
