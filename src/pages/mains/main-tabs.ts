@@ -1,10 +1,12 @@
+import { ASSETS } from '@/common/assets';
+
 /** The five tabs of the main page, in bar order. */
 export const MAIN_TABS = [
-  { title: '功能', icon: '/assets/images/tab1.png' },
-  { title: '发现', icon: '/assets/images/tab2.png' },
-  { title: '运动', icon: '/assets/images/tab3.png' },
-  { title: '打卡', icon: '/assets/images/tab6.png' },
-  { title: '我的', icon: '/assets/images/tab5.png' },
+  { title: '功能', icon: ASSETS.tab1 },
+  { title: '发现', icon: ASSETS.tab2 },
+  { title: '运动', icon: ASSETS.tab3 },
+  { title: '打卡', icon: ASSETS.tab6 },
+  { title: '我的', icon: ASSETS.tab5 },
 ] as const;
 
 /** The back key on the main page: the first press stays, every later one sends the app away. */

@@ -3,7 +3,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import simplifyJs from 'simplify-js';
 import type { LatLng } from '@/common/lat-lng';
-import { RunSession } from './run-session';
+import { recordingSession } from './fixtures/recording-session';
 import { PolygonUtil } from './utils/polygon-util';
 import { RunPoint } from './utils/run-point';
 import { EARTH_RADIUS } from './utils/spherical-util';
@@ -23,21 +23,6 @@ const once = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
 
 function timed(positions: LatLng[]): RecordedFix[] {
   return positions.map((position, i) => ({ position, time: i * FIX_INTERVAL_MS }));
-}
-
-/** A recording session whose clock is driven by the fixes, not by a timer. */
-async function recordingSession(clock: { now: number }): Promise<RunSession> {
-  const session = new RunSession({
-    todaySteps: () => 0,
-    requestLocationPermission: async () => true,
-    showCountdown: async () => {},
-    showResult: async () => {},
-    toast: () => {},
-    now: () => clock.now,
-  });
-  await session.start();
-  session.stopTimer();
-  return session;
 }
 
 /** Feeds every fix to a recording session at its own time, timing each one and sampling the heap. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LatLng } from '@/common/lat-lng';
-import { RunSession } from '../run-session';
+import { recordingSession } from '../fixtures/recording-session';
 import { readGpxTrack, type GpxTrackName, type RecordedFix } from '../fixtures/gpx-tracks';
 import { PolygonUtil } from './polygon-util';
 import { RunPoint } from './run-point';
@@ -19,16 +19,7 @@ function timed(positions: LatLng[]): RecordedFix[] {
 /** A recording session fed with every fix at its own time; the fixes it accepted, in order. */
 async function replay(fixes: RecordedFix[]) {
   const clock = { now: T0 };
-  const session = new RunSession({
-    todaySteps: () => 0,
-    requestLocationPermission: async () => true,
-    showCountdown: async () => {},
-    showResult: async () => {},
-    toast: () => {},
-    now: () => clock.now,
-  });
-  await session.start();
-  session.stopTimer();
+  const session = await recordingSession(clock);
   const accepted: RunPoint[] = [];
   for (const fix of fixes) {
     clock.now = fix.time;
