@@ -30,4 +30,12 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    files: ['src/**'],
+    rules: {
+      // @ionic/vue is one module: whatever any page takes from it lands in the entry chunk. Ionic's
+      // elements come through the per-group wrappers in src/views/ionic/ instead.
+      'no-restricted-imports': ['error', { paths: [{ name: '@ionic/vue', message: 'Use the wrappers in src/views/ionic/ (or @ionic/core/components for functions).' }] }],
+    },
+  },
 );

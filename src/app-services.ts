@@ -17,6 +17,7 @@ import { UserController } from '@/controllers/user-controller';
 import { StepController } from '@/controllers/step-controller';
 import { initDB, type AppDatabase } from '@/beans/database/app-database';
 import { Navigator } from '@/routes/navigator';
+import { ModalViews } from '@/platform/modal-views';
 import type { AdNetwork } from '@/platform/ads/ad-network';
 import { ChannelPlugin } from '@/common/channel-plugin';
 import { getVersionCode } from '@/common/device-facts';
@@ -49,6 +50,8 @@ export class AppServices {
   readonly permissions: PermissionService;
   /** The page stack. */
   readonly nav = new Navigator();
+  /** The pages shown in modal dialogs, rendered by the app root. */
+  readonly modals = new ModalViews();
   /** The page stack's entries in the browser's history, in a browser. */
   readonly history?: HistorySync;
   /** Runs the start-up steps once per launch. */

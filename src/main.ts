@@ -1,5 +1,4 @@
 import { createApp } from 'vue';
-import { IonicVue } from '@ionic/vue';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -24,6 +23,7 @@ import { loadConfig, serverUrlProblem, type AppConfig } from './config';
 import { chooseAdNetwork } from './platform/ads/choose-ad-network';
 import { registerOfflineCache } from './platform/offline-cache';
 import { browserHistory } from './platform/browser-history';
+import { setUpIonic } from './platform/ionic-setup';
 
 function checkServerUrls(config: AppConfig): void {
   const urls = { api: config.apiBaseUrl, adId: config.adIdServiceUrl, weather: config.weatherBaseUrl };
@@ -51,7 +51,8 @@ async function main(): Promise<void> {
     history: browserHistory,
     adNetwork: chooseAdNetwork(config),
   });
-  const app = createApp(App).use(IonicVue, { mode: 'ios', swipeBackEnabled: true });
+  setUpIonic({ mode: 'ios', swipeBackEnabled: true });
+  const app = createApp(App);
   provideServices(app, services);
   app.mount('#app');
   registerOfflineCache();

@@ -1,6 +1,6 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 
 /** The local calendar day of a date-time as "yyyy-MM-dd": the step service's record date and the key days are grouped by. */
 export function dayKey(d: Date): string {
-  return format(d, 'yyyy-MM-dd');
+  return lightFormat(d, 'yyyy-MM-dd');
 }

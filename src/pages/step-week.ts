@@ -1,5 +1,5 @@
 import type { Pedometer } from '../../pedometer/pedometer';
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { totalsByDay, type Step } from '../../pedometer/step';
 import { dayKey } from '@/common/day-key';
 import { isoWeekday } from '@/common/dates';
@@ -11,7 +11,7 @@ export function mondayOf(now: Date): Date {
 
 /** A local date-time as "yyyy-MM-dd HH:mm:ss.SSS". */
 export function dateTimeText(d: Date): string {
-  return format(d, 'yyyy-MM-dd HH:mm:ss.SSS');
+  return lightFormat(d, 'yyyy-MM-dd HH:mm:ss.SSS');
 }
 
 /** Step totals of Monday to Sunday of the week starting at `monday`; days without records are 0. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-vi.mock('@ionic/vue', () => ({ createGesture: vi.fn() }));
+vi.mock('@ionic/core/components', () => ({ createGesture: vi.fn() }));
 const { swipeBackCloses } = await import('./swipe-back');
 
 describe('swipe-back decision', () => {

@@ -1,4 +1,4 @@
-import { createGesture, type Gesture } from '@ionic/vue';
+import { createGesture, type Gesture } from '@ionic/core/components';
 
 /** A swipe from the left edge closes the page once it has gone a third of the way, or on a flick. */
 export function swipeBackCloses(deltaX: number, velocityX: number, width: number): boolean {

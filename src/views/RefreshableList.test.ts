@@ -1,16 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { IonicVue } from '@ionic/vue';
+import { setUpIonic } from '@/platform/ionic-setup';
 import RefreshableList from './RefreshableList.vue';
 import { refreshTexts, type LoadState } from '@/common/refresh-defaults';
 
 type Refresher = HTMLElement & { pullMin?: number; pullMax?: number; complete?: () => Promise<void>; getProgress?: () => Promise<number> };
 
 function mountList(props: { refresh: () => Promise<boolean>; loadMore?: () => Promise<unknown>; state?: LoadState }) {
-  return mount(RefreshableList, { props, slots: { default: '<p>row</p>' }, global: { plugins: [IonicVue] } });
+  return mount(RefreshableList, { props, slots: { default: '<p>row</p>' }, });
 }
 
+setUpIonic({ mode: 'ios' });
 afterEach(() => vi.unstubAllGlobals());
 
 describe('RefreshableList', () => {
@@ -62,7 +63,7 @@ describe('RefreshableList', () => {
     const w = mountList({ refresh: async () => true, loadMore: async () => {}, state });
     const footer = w.find('.refreshable-list__footer');
     expect(footer.text()).toBe(text);
-    expect(footer.find('ion-icon').exists()).toBe(icon);
+    expect(footer.find('.svg-icon').exists()).toBe(icon);
   });
 
   it('has no footer when it does not load more', () => {

@@ -1,5 +1,5 @@
-import { markRaw } from 'vue';
-import { modalController } from '@ionic/vue';
+import type { ModalViews } from '@/platform/modal-views';
+import { presentModal } from '@/platform/ionic-modal';
 import DecimalPicker from './DecimalPicker.vue';
 
 export interface DecimalPickerOptions {
@@ -11,13 +11,10 @@ export interface DecimalPickerOptions {
 }
 
 /** Slides up the decimal picker; resolves with the chosen value on "确定", undefined otherwise. */
-export async function showDecimalPicker(options: DecimalPickerOptions): Promise<number | undefined> {
-  const modal = await modalController.create({
-    component: markRaw(DecimalPicker),
+export async function showDecimalPicker(modals: ModalViews, options: DecimalPickerOptions): Promise<number | undefined> {
+  const { data, role } = await presentModal<number>(modals, DecimalPicker, {
     componentProps: { ...options },
     cssClass: 'decimal-picker-modal',
   });
-  await modal.present();
-  const { data, role } = await modal.onDidDismiss<number>();
   return role === 'confirm' ? data : undefined;
 }

@@ -1,0 +1,90 @@
+import {
+  defineComponent,
+  getCurrentInstance,
+  getTransitionRawChildren,
+  h,
+  resolveTransitionHooks,
+  setTransitionHooks,
+  useTransitionState,
+  type BaseTransitionProps,
+  type PropType,
+} from 'vue';
+import { isTransition, pageEasing, pageKeyframes, PAGE_TRANSITION_MS } from '@/routes/transitions';
+
+type Hook = (el: Element) => void;
+
+/**
+ * The page stack's enter and leave animations, by the transition named in each page's
+ * `data-transition`. Unlike Vue's transition group it never measures the pages for move
+ * animations, which forced a layout of the whole stack before each new page was drawn.
+ * While a page animates it carries `page-enter-active` or `page-leave-active`.
+ */
+export default defineComponent({
+  name: 'PageTransitionGroup',
+  props: {
+    tag: { type: String, default: 'div' },
+    onBeforeEnter: { type: Function as PropType<Hook>, default: undefined },
+    onAfterEnter: { type: Function as PropType<Hook>, default: undefined },
+    onEnterCancelled: { type: Function as PropType<Hook>, default: undefined },
+    onBeforeLeave: { type: Function as PropType<Hook>, default: undefined },
+    onAfterLeave: { type: Function as PropType<Hook>, default: undefined },
+    onLeaveCancelled: { type: Function as PropType<Hook>, default: undefined },
+  },
+  setup(props, { slots }) {
+    const instance = getCurrentInstance()!;
+    const state = useTransitionState();
+    const running = new WeakMap<Element, Animation>();
+
+    function animate(el: Element, direction: 'enter' | 'leave', done: () => void): void {
+      const transition = (el as HTMLElement).dataset.transition;
+      const marker = `page-${direction}-active`;
+      if (!isTransition(transition) || el.classList.contains('page-stack__page--swiped')) {
+        done(); // already off screen, or no transition of its own
+        return;
+      }
+      el.classList.add(marker);
+      const animation = el.animate(pageKeyframes(transition, direction), {
+        duration: PAGE_TRANSITION_MS,
+        easing: pageEasing(transition),
+        fill: direction === 'leave' ? 'forwards' : 'none',
+      });
+      running.set(el, animation);
+      animation.onfinish = () => {
+        running.delete(el);
+        el.classList.remove(marker);
+        done();
+      };
+    }
+
+    function stop(el: Element): void {
+      running.get(el)?.cancel();
+      running.delete(el);
+      el.classList.remove('page-enter-active', 'page-leave-active');
+    }
+
+    const hooks: BaseTransitionProps<Element> = {
+      onBeforeEnter: (el) => props.onBeforeEnter?.(el),
+      onEnter: (el, done) => animate(el, 'enter', done),
+      onAfterEnter: (el) => props.onAfterEnter?.(el),
+      onEnterCancelled: (el) => {
+        stop(el);
+        props.onEnterCancelled?.(el);
+      },
+      onBeforeLeave: (el) => props.onBeforeLeave?.(el),
+      onLeave: (el, done) => animate(el, 'leave', done),
+      onAfterLeave: (el) => props.onAfterLeave?.(el),
+      onLeaveCancelled: (el) => {
+        stop(el);
+        props.onLeaveCancelled?.(el);
+      },
+    };
+
+    return () => {
+      const children = slots.default ? getTransitionRawChildren(slots.default()) : [];
+      for (const child of children) {
+        if (child.key != null) setTransitionHooks(child, resolveTransitionHooks(child, hooks, state, instance));
+      }
+      return h(props.tag, null, children);
+    };
+  },
+});
