@@ -33,7 +33,13 @@ const offlineCache = VitePWA({
 export default defineConfig({
   plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), offlineCache],
   define,
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // one file per icon, so each chunk carries only the icons it draws (the package exports only one module of them all)
+      'ionicons-svg': fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url)),
+    },
+  },
   build: {
     target: 'es2022',
     // keeps built code apart from the images under public/assets

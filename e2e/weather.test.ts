@@ -44,7 +44,7 @@ async function dashedLineX(page: Page): Promise<number> {
 }
 
 async function spinners(locator: Locator): Promise<number> {
-  return visible(locator.locator('ion-spinner')).count();
+  return visible(locator.getByRole('progressbar')).count();
 }
 
 describe('weather', () => {

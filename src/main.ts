@@ -23,7 +23,6 @@ import { loadConfig, serverUrlProblem, type AppConfig } from './config';
 import { chooseAdNetwork } from './platform/ads/choose-ad-network';
 import { registerOfflineCache } from './platform/offline-cache';
 import { browserHistory } from './platform/browser-history';
-import { setUpIonic } from './platform/ionic-setup';
 
 function checkServerUrls(config: AppConfig): void {
   const urls = { api: config.apiBaseUrl, adId: config.adIdServiceUrl, weather: config.weatherBaseUrl };
@@ -51,7 +50,6 @@ async function main(): Promise<void> {
     history: browserHistory,
     adNetwork: chooseAdNetwork(config),
   });
-  setUpIonic({ mode: 'ios', swipeBackEnabled: true });
   const app = createApp(App);
   provideServices(app, services);
   app.mount('#app');

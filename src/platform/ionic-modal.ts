@@ -1,4 +1,5 @@
 // Ionic's modal, loaded with the first dialog instead of with the first screen.
+import './ionic-setup';
 import { modalController, type ModalOptions, type OverlayEventDetail } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
 import { markRaw, type Component } from 'vue';

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { setUpIonic } from '@/platform/ionic-setup';
 import RefreshableList from './RefreshableList.vue';
 import { refreshTexts, type LoadState } from '@/common/refresh-defaults';
 
@@ -11,7 +10,6 @@ function mountList(props: { refresh: () => Promise<boolean>; loadMore?: () => Pr
   return mount(RefreshableList, { props, slots: { default: '<p>row</p>' }, });
 }
 
-setUpIonic({ mode: 'ios' });
 afterEach(() => vi.unstubAllGlobals());
 
 describe('RefreshableList', () => {
@@ -28,7 +26,7 @@ describe('RefreshableList', () => {
     el.dispatchEvent(new CustomEvent('ionRefresh', { detail: {} }));
     await flushPromises();
     expect(refresh).toHaveBeenCalledOnce();
-    expect(w.find('ion-spinner').exists()).toBe(true);
+    expect(w.find('.lines-spinner').exists()).toBe(true);
     expect(el.complete).not.toHaveBeenCalled();
 
     finish(false);

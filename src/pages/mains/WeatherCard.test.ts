@@ -9,7 +9,7 @@ const day = (tempDay: string, conditionIdDay = '0') => WeatherBean.fromJson({ te
 const NOW = RealtimeWeatherBean.fromJson({ temp: '26.8', realFeel: '27.4', conditionId: '4' })!;
 
 const card = (forecast: WeatherBean[], current?: RealtimeWeatherBean) => mount(WeatherCard, { props: { forecast, current } });
-const indicators = (wrapper: ReturnType<typeof card>) => wrapper.findAll('ion-spinner').length;
+const indicators = (wrapper: ReturnType<typeof card>) => wrapper.findAll('[role="progressbar"]').length;
 
 describe('home weather card', () => {
   it('shows three activity indicators before any weather has arrived', () => {

@@ -1,5 +1,6 @@
 // Ionic elements for the pages' top bars. @ionic/vue is a single module, so every component imported
 // from it lands in the entry chunk; these wrappers (one file per group) go with the pages that use them.
+import '@/platform/ionic-setup';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 import type { JSX } from '@ionic/core';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';

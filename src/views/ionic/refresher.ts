@@ -1,3 +1,4 @@
+import '@/platform/ionic-setup';
 import { defineContainer } from '@stencil/vue-output-target/runtime';
 import type { JSX } from '@ionic/core';
 import { defineCustomElement } from '@ionic/core/components/ion-refresher.js';
