@@ -50,7 +50,7 @@ export class AppServices {
   readonly permissions: PermissionService;
   /** The page stack. */
   readonly nav = new Navigator();
-  /** The pages shown in modal dialogs, rendered by the app root. */
+  /** Draws the pages shown in modal dialogs. */
   readonly modals = new ModalViews();
   /** The page stack's entries in the browser's history, in a browser. */
   readonly history?: HistorySync;

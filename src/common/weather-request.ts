@@ -1,4 +1,5 @@
-import { serverUrlProblem, type AppConfig } from '@/config';
+import { serverUrlProblem } from '@/config';
+import type { WeatherSettings } from './weather-settings';
 import type { HttpResult } from '@/platform/http';
 import { WeatherBean } from '@/beans/weather-bean';
 import { RealtimeWeatherBean } from '@/beans/realtime-weather-bean';
@@ -6,21 +7,7 @@ import { RealtimeWeatherBean } from '@/beans/realtime-weather-bean';
 export const FORECAST_PATH = '/whapi/json/aliweather/forecast15days';
 export const CONDITION_PATH = '/whapi/json/aliweather/condition';
 
-export interface WeatherSettings {
-  baseUrl: string;
-  appCode: string;
-  forecastToken: string;
-  conditionToken: string;
-}
-
-export function weatherSettings(config: AppConfig): WeatherSettings {
-  return {
-    baseUrl: config.weatherBaseUrl,
-    appCode: config.weatherAppCode,
-    forecastToken: config.weatherForecastToken,
-    conditionToken: config.weatherConditionToken,
-  };
-}
+export type { WeatherSettings } from './weather-settings';
 
 /** The part of the HTTP client a weather request needs. */
 export interface WeatherHttpClient {

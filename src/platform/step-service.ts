@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { CapacitorPedometer } from '@capgo/capacitor-pedometer';
-import { PluginStepSource } from '../../pedometer/plugin-step-source';
+import { LazyStepSource } from '../../pedometer/lazy-step-source';
 import { registerStepService, type StepService } from '../../pedometer/step-service';
 import { registerWebStepService } from '../../pedometer/web-step-service';
 
@@ -13,6 +12,13 @@ export function registerPlatformStepService(options: { simulatedWalker?: boolean
   if (!Capacitor.isNativePlatform()) return registerWebStepService(options);
   return registerStepService({
     storage: localStorage,
-    source: new PluginStepSource(CapacitorPedometer, { storage: localStorage, history: Capacitor.getPlatform() === 'ios' }),
+    // the plugin's code is of no use in a browser, so the web build never loads it
+    source: new LazyStepSource(async () => {
+      const [{ PluginStepSource }, { CapacitorPedometer }] = await Promise.all([
+        import('../../pedometer/plugin-step-source'),
+        import('@capgo/capacitor-pedometer'),
+      ]);
+      return new PluginStepSource(CapacitorPedometer, { storage: localStorage, history: Capacitor.getPlatform() === 'ios' });
+    }),
   });
 }

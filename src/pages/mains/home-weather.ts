@@ -4,15 +4,10 @@ import type { LocationResult } from '@/platform/location';
 import type { RuntimePermission } from '@/platform/permissions';
 import type { WeatherBean } from '@/beans/weather-bean';
 import type { RealtimeWeatherBean } from '@/beans/realtime-weather-bean';
-import {
-  CONDITION_PATH,
-  FORECAST_PATH,
-  postWeather,
-  readCondition,
-  readForecast,
-  type WeatherHttpClient,
-  type WeatherSettings,
-} from '@/common/weather-request';
+import type { WeatherHttpClient, WeatherSettings } from '@/common/weather-request';
+
+// The request code loads with the first fetch, a second after the home tab shows.
+const loadRequests = () => import('@/common/weather-request');
 
 export const TOAST_WEATHER_REFUSED = '未获得定位权限，无法获取天气信息';
 /** The home tab starts its weather fetch this long after it is set up. */
@@ -63,6 +58,7 @@ export class HomeWeather {
       if (!result) return;
       const position = { lat: String(result.latitude), lon: String(result.longitude) };
       const { settings } = this.deps;
+      const { CONDITION_PATH, FORECAST_PATH, readCondition, readForecast } = await loadRequests();
       const forecast = await this.ask('forecast', { path: FORECAST_PATH, token: settings.forecastToken }, position, readForecast);
       if (forecast === STOP) return;
       if (forecast) this.forecast.value = forecast;
@@ -82,6 +78,7 @@ export class HomeWeather {
     position: { lat: string; lon: string },
     read: (data: unknown) => T | undefined,
   ): Promise<T | undefined | typeof STOP> {
+    const { postWeather } = await loadRequests();
     const answer = await postWeather(this.deps.newClient(), this.deps.settings, endpoint, position);
     if (answer.kind === 'failed') {
       this.deps.log(`weather: ${what} request failed: ${answer.reason}`);
