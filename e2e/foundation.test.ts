@@ -36,6 +36,8 @@ describe('first launch and consent', () => {
     await page.reload();
     await visible(page.getByRole('tab', { name: '功能' })).waitFor();
     expect(await page.getByRole('checkbox').count()).toBe(0);
+    // a long press on a card selects no text, also before Ionic's runtime has loaded
+    expect(await page.locator('ion-app').evaluate((el) => getComputedStyle(el).userSelect)).toBe('none');
     s.assertClean();
     await s.close();
   });
