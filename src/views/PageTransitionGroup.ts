@@ -33,13 +33,14 @@ export default defineComponent({
   setup(props, { slots }) {
     const instance = getCurrentInstance()!;
     const state = useTransitionState();
-    const running = new WeakMap<Element, Animation>();
+    const running = new WeakMap<Element, { animation: Animation; timer: ReturnType<typeof setTimeout> }>();
 
     function animate(el: Element, direction: 'enter' | 'leave', done: () => void): void {
       const transition = (el as HTMLElement).dataset.transition;
       const marker = `page-${direction}-active`;
-      if (!isTransition(transition) || el.classList.contains('page-stack__page--swiped')) {
-        done(); // already off screen, or no transition of its own
+      const swiped = el.classList.contains('page-stack__page--swiped');
+      if (!isTransition(transition) || swiped || typeof el.animate !== 'function') {
+        done(); // already off screen, no transition of its own, or no animations in this web view
         return;
       }
       el.classList.add(marker);
@@ -48,17 +49,23 @@ export default defineComponent({
         easing: pageEasing(transition),
         fill: direction === 'leave' ? 'forwards' : 'none',
       });
-      running.set(el, animation);
-      animation.onfinish = () => {
-        running.delete(el);
-        el.classList.remove(marker);
+      const finish = () => {
+        if (running.get(el)?.animation !== animation) return;
+        stop(el);
         done();
       };
+      animation.onfinish = finish;
+      // A hidden page may hold animations back; the page still arrives on time, as after a transition.
+      running.set(el, { animation, timer: setTimeout(finish, PAGE_TRANSITION_MS + 100) });
     }
 
     function stop(el: Element): void {
-      running.get(el)?.cancel();
+      const run = running.get(el);
       running.delete(el);
+      if (run) {
+        clearTimeout(run.timer);
+        run.animation.cancel();
+      }
       el.classList.remove('page-enter-active', 'page-leave-active');
     }
 

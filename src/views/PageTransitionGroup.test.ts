@@ -1,0 +1,79 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick, ref } from 'vue';
+import { mount } from '@vue/test-utils';
+import PageTransitionGroup from './PageTransitionGroup';
+
+interface FakeAnimation {
+  keyframes: Keyframe[];
+  options: KeyframeAnimationOptions;
+  onfinish: (() => void) | null;
+  cancel: () => void;
+}
+
+function stack(hooks: Record<string, (el: Element) => void>) {
+  const pages = ref([{ key: 1, transition: 'fade' }]);
+  const Host = defineComponent(() => () =>
+    h(PageTransitionGroup, hooks, () =>
+      pages.value.map((p) => h('div', { key: p.key, 'data-transition': p.transition, class: 'page-stack__page' }, `page ${p.key}`)),
+    ),
+  );
+  return { wrapper: mount(Host), pages };
+}
+
+const nativeAnimate = Element.prototype.animate;
+const animations: FakeAnimation[] = [];
+function fakeAnimate(this: Element, keyframes: Keyframe[], options: KeyframeAnimationOptions) {
+  const animation: FakeAnimation = { keyframes, options, onfinish: null, cancel: vi.fn() };
+  animations.push(animation);
+  return animation;
+}
+
+afterEach(() => {
+  animations.length = 0;
+  vi.useRealTimers();
+  Element.prototype.animate = nativeAnimate;
+});
+
+describe('page transition group', () => {
+  it('animates a pushed page with its transition, marks it while it runs and reports the end', async () => {
+    Element.prototype.animate = fakeAnimate as unknown as Element['animate'];
+    const afterEnter = vi.fn();
+    const { wrapper, pages } = stack({ onAfterEnter: afterEnter });
+    pages.value = [...pages.value, { key: 2, transition: 'default' }];
+    await nextTick();
+    const entering = wrapper.findAll('.page-stack__page')[1].element;
+    expect(entering.classList.contains('page-enter-active')).toBe(true);
+    expect(animations).toHaveLength(1);
+    expect(animations[0].keyframes).toEqual([{ transform: 'translateX(100%)' }, { transform: 'none' }]);
+    expect(animations[0].options).toMatchObject({ duration: 300, easing: 'cubic-bezier(0.32, 0.72, 0, 1)' });
+
+    animations[0].onfinish?.();
+    expect(entering.classList.contains('page-enter-active')).toBe(false);
+    expect(afterEnter).toHaveBeenCalledWith(entering);
+  });
+
+  it('removes a popped page once its leave animation ends, or on time when the animation is held back', async () => {
+    Element.prototype.animate = fakeAnimate as unknown as Element['animate'];
+    vi.useFakeTimers();
+    const afterLeave = vi.fn();
+    const { wrapper, pages } = stack({ onAfterLeave: afterLeave });
+    pages.value = [];
+    await nextTick();
+    expect(animations[0].keyframes).toEqual([{ opacity: 1 }, { opacity: 0 }]);
+    expect(wrapper.find('.page-leave-active').exists()).toBe(true);
+    vi.advanceTimersByTime(450);
+    await nextTick();
+    expect(afterLeave).toHaveBeenCalledOnce();
+    expect(wrapper.findAll('.page-stack__page')).toHaveLength(0);
+  });
+
+  it('moves pages at once where the web view has no animations', async () => {
+    (Element.prototype as Partial<Element>).animate = undefined;
+    const afterEnter = vi.fn();
+    const { pages } = stack({ onAfterEnter: afterEnter });
+    pages.value = [...pages.value, { key: 2, transition: 'slideUp' }];
+    await nextTick();
+    expect(afterEnter).toHaveBeenCalledOnce();
+  });
+});
