@@ -23,23 +23,27 @@ import { loadConfig, serverUrlProblem, type AppConfig } from './config';
 import { chooseAdNetwork } from './platform/ads/choose-ad-network';
 import { registerOfflineCache } from './platform/offline-cache';
 import { browserHistory } from './platform/browser-history';
+import { preconnect } from './platform/preconnect';
 
-function checkServerUrls(config: AppConfig): void {
-  const urls = { api: config.apiBaseUrl, adId: config.adIdServiceUrl, weather: config.weatherBaseUrl };
+// Logs each server URL the app refuses, and connects ahead to the others, in the order the start
+// asks them (the ad-id service in the start-up work, then the user refresh, then the weather).
+function prepareServers(config: AppConfig): void {
+  const urls = { adId: config.adIdServiceUrl, api: config.apiBaseUrl, weather: config.weatherBaseUrl };
   for (const [name, url] of Object.entries(urls)) {
     const problem = serverUrlProblem(url);
     if (problem) console.error(`${name} server URL refused: ${problem}`);
+    else preconnect(url);
   }
 }
 
 async function main(): Promise<void> {
   preloadSqlite();
   const config = loadConfig(import.meta.env, location.origin);
+  prepareServers(config);
   const store = new KeyValueStore();
   await store.open();
   registerWebChannelHandlers();
   registerPlatformStepService({ simulatedWalker: config.simulatedWalker });
-  checkServerUrls(config);
   document.documentElement.lang = navigator.language;
   const services = new AppServices({
     config,
