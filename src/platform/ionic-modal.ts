@@ -9,7 +9,7 @@ defineCustomElement();
 
 type PageModalOptions = Omit<ModalOptions, 'component' | 'delegate'>;
 
-/** Presents a modal showing a Vue page, which the app root renders; resolves with how it was closed. */
+/** Presents a modal showing a Vue page (drawn by ModalViews); resolves with how it was closed. */
 export async function presentModal<T>(views: ModalViews, page: Component, options: PageModalOptions): Promise<OverlayEventDetail<T>> {
   // The controller hands the page on to the delegate untouched.
   const component = markRaw(page) as unknown as ModalOptions['component'];
