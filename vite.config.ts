@@ -1,14 +1,6 @@
 import { defineConfig } from 'vite';
-import vue from '@vitejs/plugin-vue';
+import { define, resolve, vuePlugin } from './vite.shared';
 import { VitePWA } from 'vite-plugin-pwa';
-import { fileURLToPath, URL } from 'node:url';
-import { readFileSync } from 'node:fs';
-
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
-const define = {
-  __APP_VERSION__: JSON.stringify(pkg.version),
-  __APP_VERSION_CODE__: JSON.stringify(process.env.VITE_VERSION_CODE ?? '1'),
-};
 
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';
 
@@ -31,15 +23,9 @@ const offlineCache = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), offlineCache],
+  plugins: [vuePlugin(), offlineCache],
   define,
-  resolve: {
-    alias: {
-      '@': fileURLToPath(new URL('./src', import.meta.url)),
-      // one file per icon, so each chunk carries only the icons it draws (the package exports only one module of them all)
-      'ionicons-svg': fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url)),
-    },
-  },
+  resolve,
   build: {
     target: 'es2022',
     // keeps built code apart from the images under public/assets

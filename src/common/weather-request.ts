@@ -7,7 +7,6 @@ import { RealtimeWeatherBean } from '@/beans/realtime-weather-bean';
 export const FORECAST_PATH = '/whapi/json/aliweather/forecast15days';
 export const CONDITION_PATH = '/whapi/json/aliweather/condition';
 
-export type { WeatherSettings } from './weather-settings';
 
 /** The part of the HTTP client a weather request needs. */
 export interface WeatherHttpClient {

@@ -22,7 +22,6 @@ type Hook = (el: Element) => void;
 export default defineComponent({
   name: 'PageTransitionGroup',
   props: {
-    tag: { type: String, default: 'div' },
     onBeforeEnter: { type: Function as PropType<Hook>, default: undefined },
     onAfterEnter: { type: Function as PropType<Hook>, default: undefined },
     onEnterCancelled: { type: Function as PropType<Hook>, default: undefined },
@@ -91,7 +90,7 @@ export default defineComponent({
       for (const child of children) {
         if (child.key != null) setTransitionHooks(child, resolveTransitionHooks(child, hooks, state, instance));
       }
-      return h(props.tag, null, children);
+      return h('div', null, children);
     };
   },
 });

@@ -4,7 +4,8 @@ import type { LocationResult } from '@/platform/location';
 import type { RuntimePermission } from '@/platform/permissions';
 import type { WeatherBean } from '@/beans/weather-bean';
 import type { RealtimeWeatherBean } from '@/beans/realtime-weather-bean';
-import type { WeatherHttpClient, WeatherSettings } from '@/common/weather-request';
+import type { WeatherHttpClient } from '@/common/weather-request';
+import type { WeatherSettings } from '@/common/weather-settings';
 
 // The request code loads with the first fetch, a second after the home tab shows.
 const loadRequests = () => import('@/common/weather-request');
