@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, recordToasts, screenshot, tapBack, topPage, visible, type AppSession } from './helpers';
+import { closeBrowser, openApp, recordToasts, screenshot, settled, tapBack, topPage, visible, type AppSession } from './helpers';
 import { expectAccessible } from './accessibility';
 import { XSS_CORPUS } from '../src/test-support/xss-corpus';
 
@@ -54,7 +54,8 @@ interface PullOptions {
 
 /** Drags the list down from near its top by `distance`. */
 async function pullDown(page: Page, distance: number, options: PullOptions = {}): Promise<void> {
-  // a pull starts only once the refresher has closed after the last one
+  // where the list stands once its page has slid in, and once the refresher has closed after the last pull
+  await settled(page);
   await expect.poll(() => topPage(page).locator('ion-refresher.refresher-active').count()).toBe(0);
   const box = (await topPage(page).locator('.news-list').boundingBox())!;
   const x = Math.round(box.x + box.width / 2);
