@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import { define, resolve, vuePlugin } from './vite.shared';
+import { define, resolve, vuePlugin } from './vite.shared.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { define, resolve, vuePlugin } from './vite.shared';
+import { define, resolve, vuePlugin } from './vite.shared.ts';
 
 export default defineConfig({
   plugins: [vuePlugin()],

@@ -304,6 +304,24 @@ describe('the habit database', () => {
     await s.close();
   });
 
+  it('starts SQLite afresh on retry when its WebAssembly could not be fetched', async () => {
+    const s = await openApp({ store: { key_policy: true }, now: NOW });
+    const { page } = s;
+    const errors: string[] = [];
+    page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+    await page.route('**/*.wasm', (route) => route.abort('connectionfailed'));
+    await page.reload();
+    await showHabitTab(page);
+    await visible(page.getByText('习惯数据无法打开')).waitFor();
+    expect(errors.some((line) => line.includes('the engine did not load'))).toBe(true);
+
+    await page.unroute('**/*.wasm');
+    await visible(page.getByRole('button', { name: '重试' })).click();
+    await checkButton(page, '坚持喝水').click();
+    await checkedButton(page, '坚持喝水').waitFor();
+    await s.close();
+  });
+
   it('shows why the habit list cannot be read, with a retry, instead of an empty panel', async () => {
     const first = await openHabitTab();
     await first.page.close();

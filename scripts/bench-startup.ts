@@ -60,10 +60,15 @@ async function start(context: BrowserContext, url: string): Promise<{ ms: number
       .getEntriesByType('resource')
       .filter((e) => e.startTime <= at)
       .map((e) => e.name);
-    return { ms: at, resources: [location.href, ...resources] };
+    return { ms: at, until: performance.timeOrigin + at, resources: [location.href, ...resources] };
   });
+  // what the page's workers fetched is in their own timelines
+  for (const worker of page.workers()) {
+    const fetched = await worker.evaluate(() => performance.getEntriesByType('resource').map((e) => [e.name, performance.timeOrigin + e.startTime] as const));
+    result.resources.push(...fetched.filter(([, at]) => at <= result.until).map(([name]) => name));
+  }
   await page.close();
-  return result;
+  return { ms: result.ms, resources: result.resources };
 }
 
 function kindOf(url: string): string {

@@ -1,42 +1,45 @@
-import type { SqlJsStatic } from 'sql.js';
-// sql.js 1.17's browser build asks for this file name; the app serves it itself.
-import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { SqlJsDriver } from './sqlite-sqljs';
 import { IndexedDbFileStore } from './sqlite-indexeddb';
 import { BrowserTabs } from './tab-coordination';
+import { connectEngine, type RemoteEngine } from './sqlite-worker-engine';
 import type { SqliteDriver } from './sqlite';
 
-let compiled: Promise<WebAssembly.Module | undefined> | undefined;
+let starting: Promise<RemoteEngine> | undefined;
 
-async function compileSqlite(): Promise<WebAssembly.Module | undefined> {
-  try {
-    return await WebAssembly.compileStreaming(fetch(wasmUrl));
-  } catch (e) {
-    // sql.js fetches and compiles the file itself then
-    console.log('SQLite WebAssembly not compiled ahead', e);
-    return undefined;
-  }
-}
-
-/**
- * Starts fetching and compiling SQLite (code and WebAssembly) while the welcome picture shows,
- * so the database step of the start-up finds it ready.
- */
-export function preloadSqlite(): void {
-  compiled ??= compileSqlite();
-  void import('sql.js');
-}
-
-async function loadSqlJs(): Promise<SqlJsStatic> {
-  const [{ default: initSqlJs }, module] = await Promise.all([import('sql.js'), (compiled ??= compileSqlite())]);
-  if (!module) return initSqlJs({ locateFile: () => wasmUrl });
-  return initSqlJs({
-    instantiateWasm(imports, done) {
-      void WebAssembly.instantiate(module, imports).then((instance) => done(instance));
-      return {};
-    },
+function startWorker(): Promise<RemoteEngine> {
+  const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+  const connected = connectEngine(worker);
+  return new Promise((resolve, reject) => {
+    worker.addEventListener('error', (event) => {
+      const reason = `sqlite: the worker stopped (${event.message || 'its code did not load'})`;
+      console.error(reason);
+      reject(new Error(reason));
+      void connected.then((engine) => engine.fail(reason), () => undefined);
+      worker.terminate();
+    });
+    connected.then(resolve, (e: unknown) => {
+      worker.terminate();
+      reject(e instanceof Error ? e : new Error(String(e)));
+    });
   });
 }
 
-/** The app's SQLite: sql.js with every file kept in IndexedDB and shared with the app's other tabs. */
-export const sqliteDriver: SqliteDriver = new SqlJsDriver({ loadSqlJs, fileStore: new IndexedDbFileStore(), tabs: new BrowserTabs() });
+function loadEngine(): Promise<RemoteEngine> {
+  const engine = (starting ??= startWorker());
+  // a failed start is made afresh by the next open
+  engine.catch(() => {
+    if (starting === engine) starting = undefined;
+  });
+  return engine;
+}
+
+/**
+ * Starts SQLite's worker, which fetches, compiles and warms up the engine while the welcome
+ * picture shows, so the database step of the start-up finds it ready.
+ */
+export function preloadSqlite(): void {
+  void loadEngine().catch(() => undefined);
+}
+
+/** The app's SQLite: sql.js in a worker, every file kept in IndexedDB and shared with the app's other tabs. */
+export const sqliteDriver: SqliteDriver = new SqlJsDriver({ loadEngine, fileStore: new IndexedDbFileStore(), tabs: new BrowserTabs() });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { SqlJsDriver } from './sqlite-sqljs';
 import { IndexedDbFileStore } from './sqlite-indexeddb';
-import { loadNodeSqlJs } from './sqlite-node';
+import { loadNodeEngine, loadNodeSqlJs } from './sqlite-node';
 import type { SqlExecutor } from './sqlite';
 import { appTab, garbledPage, keptAsideIn, PAGE, putStored, zeroed } from '@/test-support/database-directory';
 
@@ -26,7 +26,7 @@ async function savedFile(): Promise<Uint8Array> {
 
 
 describe('SqlJsDriver in memory', () => {
-  const open = () => new SqlJsDriver({ loadSqlJs: loadNodeSqlJs }).open('test.db');
+  const open = () => new SqlJsDriver({ loadEngine: loadNodeEngine }).open('test.db');
 
   it('reports changes and row ids, and reads rows back by column name', async () => {
     const db = await open();

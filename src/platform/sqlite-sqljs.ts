@@ -1,4 +1,4 @@
-import type { BindParams, Database, SqlJsStatic } from 'sql.js';
+import type { EngineDatabase, EngineOpened, SqliteEngine } from './sqlite-engine';
 import type {
   DatabaseFileStore,
   OpenOptions,
@@ -12,23 +12,12 @@ import type {
 } from './sqlite';
 
 export interface SqlJsDriverOptions {
-  /** Loads the sql.js module (the WebAssembly file is located by the caller). */
-  loadSqlJs: () => Promise<SqlJsStatic>;
+  /** Loads SQLite (in this thread or in a worker). */
+  loadEngine: () => Promise<SqliteEngine>;
   /** Where each database's bytes are saved after every committed change; absent: memory only. */
   fileStore?: DatabaseFileStore;
   /** Shares saved files with the app's other tabs; absent: this page is the only one. */
   tabs?: TabCoordinator;
-}
-
-/** Every SQLite file starts with these 16 bytes. */
-const SQLITE_HEADER = 'SQLite format 3\0';
-
-function hasSqliteHeader(bytes: Uint8Array): boolean {
-  if (bytes.length < SQLITE_HEADER.length) return false;
-  for (let i = 0; i < SQLITE_HEADER.length; i++) {
-    if (bytes[i] !== SQLITE_HEADER.charCodeAt(i)) return false;
-  }
-  return true;
 }
 
 function typeName(value: unknown): string {
@@ -37,76 +26,54 @@ function typeName(value: unknown): string {
   return typeof value;
 }
 
-/** A database opened from bytes, or why the bytes cannot serve as one. */
-type Opened = { db: Database; problem?: undefined } | { db?: undefined; problem: string };
-
-/** The database held in bytes, checked page by page, with the connection settings applied. */
-function openBytes(sqlJs: SqlJsStatic, bytes: Uint8Array | undefined, configure: readonly string[]): Opened {
-  // An empty file is a new database, as SQLite itself treats it.
-  if (bytes && bytes.length > 0 && !hasSqliteHeader(bytes)) return { problem: 'is not a SQLite database' };
-  const db = bytes && bytes.length > 0 ? new sqlJs.Database(bytes) : new sqlJs.Database();
-  try {
-    for (const statement of configure) db.run(statement);
-    // A damaged page deep in the file would otherwise only show when a query happens to read it.
-    const result = db.exec('PRAGMA quick_check')[0]?.values.map((row) => String(row[0])) ?? [];
-    if (result.length === 1 && result[0] === 'ok') return { db };
-    db.close();
-    const findings = result.flatMap((line) => line.split('\n')).filter((line) => !line.startsWith('***'));
-    return { problem: `fails the integrity check (${findings.slice(0, 3).join('; ')})` };
-  } catch (e) {
-    db.close();
-    return { problem: `is not a readable SQLite database (${String(e).replace(/\s+/g, ' ')})` };
-  }
-}
-
 /** Runs statements straight on a database, saving nothing: for checks before it is handed out. */
-function directExecutor(db: Database): SqlExecutor {
+function directExecutor(db: EngineDatabase): SqlExecutor {
   return {
-    execute: async (sql, args) => run(db, sql, args),
-    query: async (sql, args) => select(db, sql, args),
+    execute: (sql, args) => db.run(sql, args),
+    query: (sql, args) => db.select(sql, args),
   };
 }
 
 /** SQLite compiled to WebAssembly; each file lives in memory and is saved whole after each change. */
 export class SqlJsDriver implements SqliteDriver {
-  private sqlJs?: Promise<SqlJsStatic>;
+  private engine?: Promise<SqliteEngine>;
 
   constructor(private readonly options: SqlJsDriverOptions) {}
 
   async open(name: string, options: OpenOptions = {}): Promise<SqliteConnection> {
-    const sqlJs = await this.loadSqlJs();
+    const engine = await this.loadEngine();
     const store = this.options.fileStore;
     const stored = store ? await store.read(name) : undefined;
     const configure = options.configure ?? [];
-    let db: Database;
-    const opened = stored && !stored.bytes
+    let db: EngineDatabase;
+    const opened: EngineOpened = stored && !stored.bytes
       ? { problem: `is stored as ${typeName(stored.original)}, not as bytes` }
-      : openBytes(sqlJs, stored?.bytes, configure);
+      : await engine.open(stored?.bytes, configure);
     let problem = opened.problem;
     if (opened.db) {
       problem = await options.check?.(directExecutor(opened.db));
-      if (problem) opened.db.close();
+      if (problem) await opened.db.close();
     }
     if (problem) {
       // Never overwrite what may be the user's data: keep it under another name first.
       const aside = await store!.keepAside(name, stored!.original);
       console.error(`sqlite: ${name} ${problem}; kept it as ${aside} and started a new file`);
-      db = openBytes(sqlJs, undefined, configure).db!;
+      db = (await engine.open(undefined, configure)).db!;
     } else {
       db = opened.db!;
     }
     if (!store) return new SqlJsConnection(db);
-    const file = new SharedFile(name, store, this.options.tabs, (bytes) => openBytes(sqlJs, bytes, configure));
+    const file = new SharedFile(name, store, this.options.tabs, (bytes) => engine.open(bytes, configure));
     return new SqlJsConnection(db, file, stored?.generation ?? 0);
   }
 
-  private loadSqlJs(): Promise<SqlJsStatic> {
-    if (!this.sqlJs) {
-      this.sqlJs = this.options.loadSqlJs();
+  private loadEngine(): Promise<SqliteEngine> {
+    if (!this.engine) {
+      this.engine = this.options.loadEngine();
       // A failed load may be retried by the next open.
-      this.sqlJs.catch(() => (this.sqlJs = undefined));
+      this.engine.catch(() => (this.engine = undefined));
     }
-    return this.sqlJs;
+    return this.engine;
   }
 }
 
@@ -117,42 +84,11 @@ class SharedFile {
     readonly store: DatabaseFileStore,
     readonly tabs: TabCoordinator | undefined,
     /** Opens bytes saved by another tab. */
-    readonly reopen: (bytes: Uint8Array | undefined) => Opened,
+    readonly reopen: (bytes: Uint8Array | undefined) => Promise<EngineOpened>,
   ) {}
 
   exclusive<T>(work: () => Promise<T>): Promise<T> {
     return this.tabs ? this.tabs.exclusive(this.name, work) : work();
-  }
-}
-
-function totalChanges(db: Database): number {
-  return Number(db.exec('SELECT total_changes()')[0].values[0][0]);
-}
-
-function run(db: Database, sql: string, args?: readonly SqlValue[]): SqlWriteResult {
-  const before = totalChanges(db);
-  const stmt = db.prepare(sql);
-  try {
-    if (args) stmt.bind(args as BindParams);
-    while (stmt.step()) {
-      // rows of a statement run for its effect are not wanted
-    }
-  } finally {
-    stmt.free();
-  }
-  const lastInsertRowId = Number(db.exec('SELECT last_insert_rowid()')[0].values[0][0]);
-  return { changes: totalChanges(db) - before, lastInsertRowId };
-}
-
-function select(db: Database, sql: string, args?: readonly SqlValue[]): SqlRow[] {
-  const stmt = db.prepare(sql);
-  try {
-    if (args) stmt.bind(args as BindParams);
-    const rows: SqlRow[] = [];
-    while (stmt.step()) rows.push(stmt.getAsObject() as SqlRow);
-    return rows;
-  } finally {
-    stmt.free();
   }
 }
 
@@ -164,7 +100,7 @@ class SqlJsConnection implements SqliteConnection {
   private readonly changedElsewhere = new Set<() => void>();
 
   constructor(
-    private db: Database,
+    private db: EngineDatabase,
     private readonly file?: SharedFile,
     /** The generation of the saved file that db holds. */
     private generation = 0,
@@ -180,13 +116,13 @@ class SqlJsConnection implements SqliteConnection {
   }
 
   execute(sql: string, args?: readonly SqlValue[]): Promise<SqlWriteResult> {
-    return this.write(() => run(this.db, sql, args));
+    return this.write(() => this.db.run(sql, args));
   }
 
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
     return this.serial(async () => {
       if (this.stale) await this.catchUp();
-      return select(this.db, sql, args);
+      return this.db.select(sql, args);
     });
   }
 
@@ -198,19 +134,19 @@ class SqlJsConnection implements SqliteConnection {
         if (!open) throw new Error('sqlite: transaction already finished');
       };
       const tx: SqlExecutor = {
-        execute: async (sql, args) => (guard(), run(db, sql, args)),
-        query: async (sql, args) => (guard(), select(db, sql, args)),
+        execute: async (sql, args) => (guard(), db.run(sql, args)),
+        query: async (sql, args) => (guard(), db.select(sql, args)),
       };
-      db.run('BEGIN');
+      await db.exec('BEGIN');
       try {
         const result = await work(tx);
         open = false;
-        db.run('COMMIT');
+        await db.exec('COMMIT');
         return result;
       } catch (e) {
         open = false;
         try {
-          db.run('ROLLBACK');
+          await db.exec('ROLLBACK');
         } catch {
           // SQLite already rolled back on its own
         }
@@ -238,7 +174,7 @@ class SqlJsConnection implements SqliteConnection {
         const result = await change();
         const generation = this.generation + 1;
         try {
-          await file.store.write(file.name, this.db.export(), generation);
+          await file.store.write(file.name, await this.db.export(), generation);
         } catch (e) {
           // The change is in memory only: read the saved file again before the next call.
           this.stale = true;
@@ -255,9 +191,9 @@ class SqlJsConnection implements SqliteConnection {
   private async catchUp(): Promise<void> {
     const file = this.file!;
     const stored = await file.store.read(file.name);
-    const opened = file.reopen(stored?.bytes);
+    const opened = await file.reopen(stored?.bytes);
     if (!opened.db) throw new Error(`sqlite: ${file.name} as saved by another tab ${opened.problem}`);
-    this.db.close();
+    await this.db.close();
     this.db = opened.db;
     this.generation = stored?.generation ?? 0;
     this.stale = false;

@@ -3,7 +3,7 @@
 // an older version might have left them.
 import type { IDBFactory as FakeFactory } from 'fake-indexeddb';
 import { IndexedDbFileStore } from '@/platform/sqlite-indexeddb';
-import { loadNodeSqlJs } from '@/platform/sqlite-node';
+import { loadNodeEngine } from '@/platform/sqlite-node';
 import { SqlJsDriver } from '@/platform/sqlite-sqljs';
 import { BrowserTabs } from '@/platform/tab-coordination';
 
@@ -19,7 +19,7 @@ export function appTab(factory: Factory): { fileStore: IndexedDbFileStore; drive
   if (!scopes.has(factory)) scopes.set(factory, `${crypto.randomUUID()}:`);
   const fileStore = new IndexedDbFileStore(() => factory);
   const tabs = new BrowserTabs(scopes.get(factory));
-  return { fileStore, driver: new SqlJsDriver({ loadSqlJs: loadNodeSqlJs, fileStore, tabs }) };
+  return { fileStore, driver: new SqlJsDriver({ loadEngine: loadNodeEngine, fileStore, tabs }) };
 }
 
 function request<T>(r: IDBRequest<T>): Promise<T> {

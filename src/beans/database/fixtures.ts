@@ -1,12 +1,12 @@
 // Builders shared by the habit database's tests and benchmarks (Node only).
 import { IDBFactory } from 'fake-indexeddb';
-import { loadNodeSqlJs } from '@/platform/sqlite-node';
+import { loadNodeEngine } from '@/platform/sqlite-node';
 import { SqlJsDriver } from '@/platform/sqlite-sqljs';
 import { appTab } from '@/test-support/database-directory';
 import type { ClockRecord, ClockType } from '../clock';
 
 export function memoryDriver(): SqlJsDriver {
-  return new SqlJsDriver({ loadSqlJs: loadNodeSqlJs });
+  return new SqlJsDriver({ loadEngine: loadNodeEngine });
 }
 
 /** A driver saving to IndexedDB; pass the same factory again to reopen the same files, or to open them in a second tab. */

@@ -1,0 +1,100 @@
+import type { BindParams, Database, SqlJsStatic } from 'sql.js';
+import type { SqlRow, SqlValue, SqlWriteResult } from './sqlite';
+
+/** One database held by the engine, in memory. */
+export interface EngineDatabase {
+  run(sql: string, args?: readonly SqlValue[]): Promise<SqlWriteResult>;
+  select(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs statements for their effect alone (BEGIN, COMMIT, ROLLBACK). */
+  exec(sql: string): Promise<void>;
+  /** The whole file as bytes. */
+  export(): Promise<Uint8Array>;
+  close(): Promise<void>;
+}
+
+/** A database opened from bytes, or why the bytes cannot serve as one. */
+export type EngineOpened = { db: EngineDatabase; problem?: undefined } | { db?: undefined; problem: string };
+
+/** SQLite itself, in this thread or in a worker. */
+export interface SqliteEngine {
+  /**
+   * The database held in bytes (none or empty: a new one), with the connection settings applied
+   * and checked page by page.
+   */
+  open(bytes: Uint8Array | undefined, configure: readonly string[]): Promise<EngineOpened>;
+}
+
+/** Every SQLite file starts with these 16 bytes. */
+const SQLITE_HEADER = 'SQLite format 3\0';
+
+function hasSqliteHeader(bytes: Uint8Array): boolean {
+  if (bytes.length < SQLITE_HEADER.length) return false;
+  for (let i = 0; i < SQLITE_HEADER.length; i++) {
+    if (bytes[i] !== SQLITE_HEADER.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
+function totalChanges(db: Database): number {
+  return Number(db.exec('SELECT total_changes()')[0].values[0][0]);
+}
+
+function run(db: Database, sql: string, args?: readonly SqlValue[]): SqlWriteResult {
+  const before = totalChanges(db);
+  const stmt = db.prepare(sql);
+  try {
+    if (args) stmt.bind(args as BindParams);
+    while (stmt.step()) {
+      // rows of a statement run for its effect are not wanted
+    }
+  } finally {
+    stmt.free();
+  }
+  const lastInsertRowId = Number(db.exec('SELECT last_insert_rowid()')[0].values[0][0]);
+  return { changes: totalChanges(db) - before, lastInsertRowId };
+}
+
+function select(db: Database, sql: string, args?: readonly SqlValue[]): SqlRow[] {
+  const stmt = db.prepare(sql);
+  try {
+    if (args) stmt.bind(args as BindParams);
+    const rows: SqlRow[] = [];
+    while (stmt.step()) rows.push(stmt.getAsObject() as SqlRow);
+    return rows;
+  } finally {
+    stmt.free();
+  }
+}
+
+function held(db: Database): EngineDatabase {
+  return {
+    run: async (sql, args) => run(db, sql, args),
+    select: async (sql, args) => select(db, sql, args),
+    exec: async (sql) => void db.run(sql),
+    export: async () => db.export(),
+    close: async () => db.close(),
+  };
+}
+
+/** SQLite compiled to WebAssembly (sql.js), running in the calling thread. */
+export function sqlJsEngine(sqlJs: SqlJsStatic): SqliteEngine {
+  return {
+    async open(bytes, configure) {
+      // An empty file is a new database, as SQLite itself treats it.
+      if (bytes && bytes.length > 0 && !hasSqliteHeader(bytes)) return { problem: 'is not a SQLite database' };
+      const db = bytes && bytes.length > 0 ? new sqlJs.Database(bytes) : new sqlJs.Database();
+      try {
+        for (const statement of configure) db.run(statement);
+        // A damaged page deep in the file would otherwise only show when a query happens to read it.
+        const result = db.exec('PRAGMA quick_check')[0]?.values.map((row) => String(row[0])) ?? [];
+        if (result.length === 1 && result[0] === 'ok') return { db: held(db) };
+        db.close();
+        const findings = result.flatMap((line) => line.split('\n')).filter((line) => !line.startsWith('***'));
+        return { problem: `fails the integrity check (${findings.slice(0, 3).join('; ')})` };
+      } catch (e) {
+        db.close();
+        return { problem: `is not a readable SQLite database (${String(e).replace(/\s+/g, ' ')})` };
+      }
+    },
+  };
+}
