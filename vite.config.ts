@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { define, resolve, vuePlugin } from './vite.shared.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -22,8 +22,26 @@ const offlineCache = VitePWA({
   },
 });
 
+/**
+ * Has the page head fetch the code the start asks for first but loads on demand (the store's web
+ * implementation, imported by its plugin at the first read), while the entry code still loads.
+ */
+function preloadFromHead(modules: readonly string[]): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-from-head',
+    apply: 'build',
+    configResolved: (config) => void (base = config.base),
+    transformIndexHtml(_html, { bundle }) {
+      return Object.values(bundle ?? {})
+        .filter((out) => out.type === 'chunk' && modules.some((m) => out.facadeModuleId?.endsWith(m)))
+        .map((chunk) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName }, injectTo: 'head' as const }));
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vuePlugin(), offlineCache],
+  plugins: [vuePlugin(), offlineCache, preloadFromHead(['@capacitor/preferences/dist/esm/web.js'])],
   define,
   resolve,
   build: {

@@ -22,13 +22,19 @@ interface App {
   times: number[];
 }
 
-// Records the moment the tab bar is first laid out, checked once per frame from the first script on.
+const TAB_BAR_SHOWN = 'bench: tab bar laid out';
+
+// Records the moment the tab bar is first laid out, checked once per frame from the first script on,
+// and says so on the console: waiting for it by polling would run the test driver's own script in
+// the page while it starts.
 // A plain string: the page must not depend on helpers the TypeScript loader adds to functions.
 const MARK_TAB_BAR = `(() => {
   const check = () => {
     const bar = document.querySelector('[role="tablist"]');
-    if (bar && bar.getBoundingClientRect().height > 0) window.__tabBarAt = performance.now();
-    else requestAnimationFrame(check);
+    if (bar && bar.getBoundingClientRect().height > 0) {
+      window.__tabBarAt = performance.now();
+      console.debug('${TAB_BAR_SHOWN}');
+    } else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 })();`;
@@ -52,8 +58,9 @@ async function start(context: BrowserContext, url: string): Promise<{ ms: number
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  const shown = page.waitForEvent('console', { predicate: (m) => m.text() === TAB_BAR_SHOWN, timeout: 60_000 });
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __tabBarAt?: number }).__tabBarAt !== undefined, null, { timeout: 60_000 });
+  await shown;
   const result = await page.evaluate(() => {
     const at = (window as unknown as { __tabBarAt: number }).__tabBarAt;
     const resources = performance

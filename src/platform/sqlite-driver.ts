@@ -33,13 +33,17 @@ function loadEngine(): Promise<RemoteEngine> {
   return engine;
 }
 
+const fileStore = new IndexedDbFileStore();
+
 /**
  * Starts SQLite's worker, which fetches, compiles and warms up the engine while the welcome
- * picture shows, so the database step of the start-up finds it ready.
+ * picture shows, and opens the directory of database files, so the database step of the
+ * start-up finds both ready. Either failing is the database step's to report.
  */
 export function preloadSqlite(): void {
   void loadEngine().catch(() => undefined);
+  void fileStore.connect().catch(() => undefined);
 }
 
 /** The app's SQLite: sql.js in a worker, every file kept in IndexedDB and shared with the app's other tabs. */
-export const sqliteDriver: SqliteDriver = new SqlJsDriver({ loadEngine, fileStore: new IndexedDbFileStore(), tabs: new BrowserTabs() });
+export const sqliteDriver: SqliteDriver = new SqlJsDriver({ loadEngine, fileStore, tabs: new BrowserTabs() });

@@ -39,6 +39,11 @@ export class IndexedDbFileStore implements DatabaseFileStore {
 
   constructor(private readonly factory: () => IDBFactory = () => indexedDB) {}
 
+  /** Opens the directory ahead of the first file's read. */
+  async connect(): Promise<void> {
+    await this.open();
+  }
+
   async read(name: string): Promise<StoredFile | undefined> {
     const store = (await this.open()).transaction(FILES, 'readonly').objectStore(FILES);
     // One transaction, so the bytes and their generation belong together.
