@@ -40,8 +40,32 @@ function preloadFromHead(modules: readonly string[]): Plugin {
   };
 }
 
+/**
+ * Marks the entry chunk, the first screen's code and nearly all of it run at start, for compiling
+ * whole while it streams in, off the main thread, rather than function by function as the start
+ * first calls each. The hint must open the file, so it goes in after the build's own prologue.
+ */
+function compileEntryEagerly(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'compile-entry-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const out of Object.values(bundle)) {
+          if (out.type !== 'chunk' || !out.isEntry) continue;
+          out.code = HINT + out.code;
+          if (out.map) out.map.mappings = ';' + out.map.mappings;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vuePlugin(), offlineCache, preloadFromHead(['@capacitor/preferences/dist/esm/web.js'])],
+  plugins: [vuePlugin(), offlineCache, preloadFromHead(['@capacitor/preferences/dist/esm/web.js']), compileEntryEagerly()],
   define,
   resolve,
   build: {

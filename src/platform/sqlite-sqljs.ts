@@ -41,9 +41,9 @@ export class SqlJsDriver implements SqliteDriver {
   constructor(private readonly options: SqlJsDriverOptions) {}
 
   async open(name: string, options: OpenOptions = {}): Promise<SqliteConnection> {
-    const engine = await this.loadEngine();
     const store = this.options.fileStore;
-    const stored = store ? await store.read(name) : undefined;
+    // the file is read while the engine may still be loading
+    const [engine, stored] = await Promise.all([this.loadEngine(), store?.read(name)]);
     const configure = options.configure ?? [];
     let db: EngineDatabase;
     const opened: EngineOpened = stored && !stored.bytes
