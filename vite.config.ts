@@ -68,6 +68,8 @@ export default defineConfig({
   plugins: [vuePlugin(), offlineCache, preloadFromHead(['@capacitor/preferences/dist/esm/web.js']), compileEntryEagerly()],
   define,
   resolve,
+  // SQLite's worker runs its code as it loads, too
+  worker: { plugins: () => [compileEntryEagerly()] },
   build: {
     target: 'es2022',
     // keeps built code apart from the images under public/assets

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { IndexedDbFileStore } from './sqlite-indexeddb';
 import { SqlJsDriver } from './sqlite-sqljs';
@@ -60,7 +60,14 @@ describe('SQLite served over messages', () => {
   });
 });
 
-// The worker only logs a failed warm-up, so a statement SQLite refuses would go unseen there.
-it('runs every warm-up statement', async () => {
-  await expect(warmUp(await loadNodeEngine())).resolves.toBeUndefined();
+describe('warming SQLite up', () => {
+  // The worker only logs a failed warm-up, so a statement SQLite refuses would go unseen there.
+  it('runs every statement, and stops at the first request', async () => {
+    const engine = await loadNodeEngine();
+    await expect(warmUp(engine)).resolves.toBeUndefined();
+    const open = vi.spyOn(engine, 'open');
+    let asks = 0;
+    await warmUp(engine, () => ++asks > 1);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
 });

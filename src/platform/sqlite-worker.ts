@@ -3,14 +3,14 @@
 import initSqlJs from 'sql.js';
 // sql.js 1.17's browser build asks for this file name; the app serves it itself.
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
-import { sqlJsEngine, type SqliteEngine } from './sqlite-engine';
+import { sqlJsEngine } from './sqlite-engine';
 import { serveEngine, type MessageEnd } from './sqlite-worker-engine';
 import { warmUp } from './sqlite-warm-up';
 
-async function load(): Promise<SqliteEngine> {
-  const engine = sqlJsEngine(await initSqlJs({ locateFile: () => wasmUrl }));
-  await warmUp(engine).catch((e: unknown) => console.log('sqlite: warm-up failed', e));
-  return engine;
-}
+let asked = false;
+self.addEventListener('message', () => (asked = true));
 
-serveEngine(self as unknown as MessageEnd, load());
+const loading = initSqlJs({ locateFile: () => wasmUrl }).then(sqlJsEngine);
+serveEngine(self as unknown as MessageEnd, loading);
+// Until the first request comes; requests then find what it got to compiled.
+loading.then((engine) => warmUp(engine, () => asked)).catch((e: unknown) => console.log('sqlite: warm-up failed', e));
