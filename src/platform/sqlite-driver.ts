@@ -4,8 +4,6 @@ import { BrowserTabs } from './tab-coordination';
 import { connectEngine, type RemoteEngine } from './sqlite-worker-engine';
 import type { SqliteDriver } from './sqlite';
 
-let starting: Promise<RemoteEngine> | undefined;
-
 function startWorker(): Promise<RemoteEngine> {
   const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
   const connected = connectEngine(worker);
@@ -24,16 +22,9 @@ function startWorker(): Promise<RemoteEngine> {
   });
 }
 
-function loadEngine(): Promise<RemoteEngine> {
-  const engine = (starting ??= startWorker());
-  // a failed start is made afresh by the next open
-  engine.catch(() => {
-    if (starting === engine) starting = undefined;
-  });
-  return engine;
-}
-
 const fileStore = new IndexedDbFileStore();
+// a worker that failed to start is started afresh by the next open
+const driver = new SqlJsDriver({ loadEngine: startWorker, fileStore, tabs: new BrowserTabs() });
 
 /**
  * Starts SQLite's worker, which fetches, compiles and warms up the engine while the welcome
@@ -41,9 +32,9 @@ const fileStore = new IndexedDbFileStore();
  * start-up finds both ready. Either failing is the database step's to report.
  */
 export function preloadSqlite(): void {
-  void loadEngine().catch(() => undefined);
+  void driver.prepare().catch(() => undefined);
   void fileStore.connect().catch(() => undefined);
 }
 
 /** The app's SQLite: sql.js in a worker, every file kept in IndexedDB and shared with the app's other tabs. */
-export const sqliteDriver: SqliteDriver = new SqlJsDriver({ loadEngine, fileStore, tabs: new BrowserTabs() });
+export const sqliteDriver: SqliteDriver = driver;

@@ -43,7 +43,7 @@ export class SqlJsDriver implements SqliteDriver {
   async open(name: string, options: OpenOptions = {}): Promise<SqliteConnection> {
     const store = this.options.fileStore;
     // the file is read while the engine may still be loading
-    const [engine, stored] = await Promise.all([this.loadEngine(), store?.read(name)]);
+    const [engine, stored] = await Promise.all([this.prepare(), store?.read(name)]);
     const configure = options.configure ?? [];
     let db: EngineDatabase;
     const opened: EngineOpened = stored && !stored.bytes
@@ -67,7 +67,8 @@ export class SqlJsDriver implements SqliteDriver {
     return new SqlJsConnection(db, file, stored?.generation ?? 0);
   }
 
-  private loadEngine(): Promise<SqliteEngine> {
+  /** Loads the engine, ahead of the first open when called before it. */
+  prepare(): Promise<SqliteEngine> {
     if (!this.engine) {
       this.engine = this.options.loadEngine();
       // A failed load may be retried by the next open.
