@@ -2,6 +2,7 @@ import { APP_ID, serverUrlProblem } from '@/config';
 import { formatFields, maskJsonText } from '@/common/log-masking';
 import type { HttpClient } from '@/platform/http';
 import { failure, responseBeanFromJson, type ResponseBean } from '@/beans/response-bean';
+import { errorText } from '@/common/error-text';
 
 export type FormValue = string | number | null | undefined;
 export type FormFields = Record<string, FormValue>;
@@ -30,10 +31,6 @@ export interface HttpControllerDeps {
 
 export const SEND_TIMEOUT_MS = 30_000;
 export const RECEIVE_TIMEOUT_MS = 30_000;
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The one channel to the app's server: form-encoded POSTs answered with the JSON envelope. */
 export class HttpController {

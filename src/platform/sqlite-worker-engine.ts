@@ -1,5 +1,6 @@
 import type { EngineDatabase, EngineOpened, SqliteEngine } from './sqlite-engine';
 import type { SqlRow, SqlValue, SqlWriteResult } from './sqlite';
+import { errorText } from '@/common/error-text';
 
 /** One end of a message channel: a worker, a worker's global scope, a message port. */
 export interface MessageEnd {
@@ -19,8 +20,6 @@ type Reply = { id: number; value?: unknown; error?: string };
 
 /** Sent once, when the engine has loaded or failed to. */
 type Ready = { ready: true } | { ready: false; error: string };
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
  * Serves an engine to the other end, one request after the other in the order they came, so

@@ -6,6 +6,7 @@ import type { WeatherBean } from '@/beans/weather-bean';
 import type { RealtimeWeatherBean } from '@/beans/realtime-weather-bean';
 import type { WeatherHttpClient } from '@/common/weather-request';
 import type { WeatherSettings } from '@/common/weather-settings';
+import { errorText } from '@/common/error-text';
 
 // The request code loads with the first fetch, a second after the home tab shows.
 const loadRequests = () => import('@/common/weather-request');
@@ -99,7 +100,3 @@ export class HomeWeather {
 }
 
 const STOP = Symbol('stop');
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
