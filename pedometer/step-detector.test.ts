@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { seededRandom } from '@/common/seeded-random';
+import { seededRandom } from '@shared/seeded-random';
 import { countSteps, type MotionSample } from './step-detector';
 import { readTrace } from './fixtures/traces';
 import { NO_STEP_TRACES } from './fixtures/no-step-traces';

@@ -1,4 +1,5 @@
-import { APP_ID, serverUrlProblem } from '@/config';
+import { APP_ID } from '@shared/app-defaults';
+import { serverUrlProblem } from '@/config';
 import { formatFields, maskJsonText } from '@/common/log-masking';
 import type { HttpClient } from '@/platform/http';
 import { failure, responseBeanFromJson, type ResponseBean } from '@/beans/response-bean';

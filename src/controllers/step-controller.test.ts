@@ -5,7 +5,7 @@ import { BroadcastSource, setEventSource } from '@/platform/channels';
 import { KeyValueStore } from '@/platform/key-value-store';
 import { TargetCounterBean } from '@/beans/target-bean';
 import { KEY_TARGET_COUNTER, KEY_TARGET_STEP } from '@/common/constants';
-import { PEDOMETER_EVENT_CHANNEL } from '../../pedometer/pedometer';
+import { PEDOMETER_EVENT_CHANNEL } from '@/platform/pedometer';
 import { StepController } from './step-controller';
 
 let steps: BroadcastSource<unknown>;

@@ -2,8 +2,8 @@ import { ref, shallowRef, triggerRef, watch, type Ref } from 'vue';
 import type { KeyValueStore } from '@/platform/key-value-store';
 import { KEY_TARGET_COUNTER, KEY_TARGET_STEP } from '@/common/constants';
 import { TargetCounterBean } from '@/beans/target-bean';
-import { stepsToCalorie, stepsToKm } from '@/common/step-figures';
-import { Pedometer } from '../../pedometer/pedometer';
+import { stepsToCalorie, stepsToKm } from '@shared/step-figures';
+import { Pedometer } from '@/platform/pedometer';
 
 export const DEFAULT_TARGET_STEP = 8000;
 

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue';
-import { isSameDay, isSameMonth, isToday, isYesterday, roundDate } from '@/common/dates';
-import { dayKey } from '@/common/day-key';
+import { isSameDay, isSameMonth, isToday, isYesterday, roundDate } from '@shared/dates';
+import { dayKey } from '@shared/dates';
 import type { ClockRecord, ClockType } from '@/beans/clock';
 import type { AppDatabase } from '@/beans/database/app-database';
 import type { DayCell } from '@/views/calendar/day-cell';

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Pedometer } from '../../pedometer/pedometer';
+import { Pedometer } from '@/platform/pedometer';
 import { StepReplyError } from '../../pedometer/step';
-import { serveReply, serveSteps } from '../../pedometer/test-fixtures';
+import { serveReply, serveSteps } from '@/test-support/step-service-fixtures';
 import { dateTimeText, loadWeekSteps, mondayOf } from './step-week';
-import { isoWeekday } from '@/common/dates';
+import { isoWeekday } from '@shared/dates';
 import { weekPoints } from '@/views/charts/week-chart';
 
 const day = (m: number, d: number, h = 12, min = 0) => new Date(2024, m - 1, d, h, min);

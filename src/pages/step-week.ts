@@ -1,8 +1,8 @@
-import type { Pedometer } from '../../pedometer/pedometer';
+import type { Pedometer } from '@/platform/pedometer';
 import { lightFormat } from 'date-fns';
 import { totalsByDay, type Step } from '../../pedometer/step';
-import { dayKey } from '@/common/day-key';
-import { isoWeekday } from '@/common/dates';
+import { dayKey } from '@shared/dates';
+import { isoWeekday } from '@shared/dates';
 
 /** Local midnight of the Monday of `now`'s week (day numbers roll over into the previous month). */
 export function mondayOf(now: Date): Date {

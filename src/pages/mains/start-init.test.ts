@@ -3,7 +3,7 @@ import type { AppServices } from '@/app-services';
 
 vi.mock('@/common/channel-plugin', () => ({ ChannelPlugin: { initUmeng: vi.fn() } }));
 vi.mock('@/common/permission-helper', () => ({ request: vi.fn() }));
-vi.mock('../../../pedometer/pedometer', () => ({ Pedometer: vi.fn() }));
+vi.mock('@/platform/pedometer', () => ({ Pedometer: vi.fn() }));
 
 /** The start-up of a fresh launch. */
 async function launch() {

@@ -1,6 +1,6 @@
 import { ChannelPlugin } from '@/common/channel-plugin';
 import { request } from '@/common/permission-helper';
-import { Pedometer } from '../../../pedometer/pedometer';
+import { Pedometer } from '@/platform/pedometer';
 import type { AppServices } from '@/app-services';
 import { appLog } from '@/common/app-log';
 import { initPangle, showSplashAd } from './splash-ad';

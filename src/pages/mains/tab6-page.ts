@@ -1,4 +1,4 @@
-import { isSameDay, isToday, isYesterday } from '@/common/dates';
+import { isSameDay, isToday, isYesterday } from '@shared/dates';
 import type { ClockType } from '@/beans/clock';
 import type { AppDatabase } from '@/beans/database/app-database';
 

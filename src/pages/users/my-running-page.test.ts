@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Pedometer } from '../../../pedometer/pedometer';
-import { serveReply, serveSteps, type RecordAt } from '../../../pedometer/test-fixtures';
+import { Pedometer } from '@/platform/pedometer';
+import { serveReply, serveSteps, type RecordAt } from '@/test-support/step-service-fixtures';
 import { doubleText, getContinueDays, shareFileName } from './my-running-page';
 
 const now = new Date(2024, 2, 7, 15, 0);

@@ -1,4 +1,4 @@
-import type { Pedometer } from '../../../pedometer/pedometer';
+import type { Pedometer } from '@/platform/pedometer';
 import { totalSteps } from '../../../pedometer/step';
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Pedometer } from '../../../pedometer/pedometer';
+import { Pedometer } from '@/platform/pedometer';
 import { StepReplyError } from '../../../pedometer/step';
-import { serveReply, serveSteps } from '../../../pedometer/test-fixtures';
+import { serveReply, serveSteps } from '@/test-support/step-service-fixtures';
 import { loadStepRecords } from './step-record-page';
 
 describe('step history', () => {

@@ -1,6 +1,6 @@
-import type { Pedometer } from '../../../pedometer/pedometer';
+import type { Pedometer } from '@/platform/pedometer';
 import { totalsByDay, type Step } from '../../../pedometer/step';
-import { dayKey } from '@/common/day-key';
+import { dayKey } from '@shared/dates';
 
 /** Day totals keyed "yyyy-MM-dd" of each record's local date, in the order the dates first occur. */
 export function groupStepRecords(steps: readonly Step[]): Map<string, number> {

@@ -5,7 +5,7 @@ import { FormatError, PolygonUtil, douglasPeuckerWeights } from './polygon-util'
 import { SphericalUtil } from './spherical-util';
 import { RunPoint } from './run-point';
 import { metresOfLatitude, point, route, type RouteKind } from './track-fixtures';
-import { seededRandom } from '@/common/seeded-random';
+import { seededRandom } from '@shared/seeded-random';
 
 const p = (lat: number, lng: number) => new LatLng(lat, lng);
 

@@ -1,7 +1,7 @@
 import { LatLng } from '@/common/lat-lng';
 import { EARTH_RADIUS } from './spherical-util';
 import { RunPoint } from './run-point';
-import { seededRandom } from '@/common/seeded-random';
+import { seededRandom } from '@shared/seeded-random';
 
 /** Degrees of latitude that span `metres` along a meridian. */
 export function metresOfLatitude(metres: number): number {

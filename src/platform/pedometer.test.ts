@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BroadcastSource, MissingPluginError, setEventSource, setMethodHandler } from '@/platform/channels';
 import { Pedometer, PEDOMETER_EVENT_CHANNEL, PEDOMETER_METHOD_CHANNEL } from './pedometer';
-import { Step, StepReplyError } from './step';
+import { Step, StepReplyError } from '../../pedometer/step';
 
 afterEach(() => {
   setMethodHandler(PEDOMETER_METHOD_CHANNEL, null);

@@ -1,6 +1,6 @@
 // Shared by unit tests: a step service that answers from a fixed list of records.
 import { setMethodHandler } from '@/platform/channels';
-import { PEDOMETER_METHOD_CHANNEL } from './pedometer';
+import { PEDOMETER_METHOD_CHANNEL } from '@/platform/pedometer';
 
 export interface RecordAt {
   at: Date;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Measurement, PermissionStatus } from '@capgo/capacitor-pedometer';
+import { COUNTER_KEY, PluginStepSource, type PedometerPlugin } from '../../pedometer/plugin-step-source';
+import type { TextStorage } from '../../pedometer/step-book';
 import { Pedometer } from './pedometer';
-import { COUNTER_KEY, PluginStepSource, type PedometerPlugin } from './plugin-step-source';
 import { registerStepService } from './step-service';
-import type { TextStorage } from './step-book';
 
 class MemoryStorage implements TextStorage {
   readonly items = new Map<string, string>();

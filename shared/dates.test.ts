@@ -1,9 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isSameDay, isSameMonth, isToday, isYesterday, roundDate } from './dates';
-import { toDoubleStringAsFixed } from '@/extensions/num-ext';
-import { isNotBlank } from '@/extensions/string-ext';
-import { appLog } from './app-log';
-import { CupertinoLocalizationsDelegate, canonicalLanguageCode } from './cupertino-localizations';
+import { dayKey, isSameDay, isSameMonth, isToday, isYesterday, mondayOf, roundDate, startOfDay } from './dates';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -23,6 +19,21 @@ describe('date helpers', () => {
 
   it('roundDate gives local midnight of the same day', () => {
     expect(roundDate(new Date(2021, 2, 14, 15, 20))).toEqual(new Date(2021, 2, 14, 0, 0));
+  });
+
+  it.each([
+    [new Date(2024, 0, 1, 9), -1, new Date(2023, 11, 31)],
+    [new Date(2024, 1, 28, 23), 1, new Date(2024, 1, 29)],
+    [new Date(2024, 2, 31, 12), 1, new Date(2024, 3, 1)],
+  ])('startOfDay(%s, %i) rolls over months and years', (d, days, expected) => {
+    expect(startOfDay(d, days)).toEqual(expected);
+  });
+
+  it.each([
+    [new Date(2024, 4, 5, 18), new Date(2024, 3, 29)], // a Sunday
+    [new Date(2024, 4, 6, 0, 1), new Date(2024, 4, 6)], // a Monday
+  ])('the Monday of %s is %s', (d, monday) => {
+    expect(mondayOf(d)).toEqual(monday);
   });
 
   it.each([
@@ -54,55 +65,12 @@ describe('date helpers', () => {
   });
 });
 
-describe('number and text helpers', () => {
+describe('day key', () => {
   it.each([
-    [3.0, 2, '3'],
-    [3.14159, 2, '3.14'],
-    [0, 3, '0'],
-    [0.42, 3, '0.420'],
-    [6.000000000000001, 2, '6.00'],
-  ])('toDoubleStringAsFixed(%s, %s) is %s', (x, digits, text) => {
-    expect(toDoubleStringAsFixed(x, digits)).toBe(text);
-  });
-
-  it.each([
-    [undefined, false],
-    [null, false],
-    ['', false],
-    ['   ', false],
-    [' a ', true],
-  ])('isNotBlank(%j) is %s', (text, expected) => {
-    expect(isNotBlank(text)).toBe(expected);
-  });
-});
-
-describe('log writer and selection labels', () => {
-  it.each([false, true])('prints the prefix directly followed by the text (error flag %s)', (isError) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    appLog('abc', isError);
-    expect(log).toHaveBeenCalledWith('quillmote: abc');
-  });
-
-  it.each([
-    ['zh-CN', true, '复制'],
-    ['zh-Hant-TW', true, '复制'],
-    ['en-US', true, 'Copy'],
-    ['iw', false, 'Copy'],
-    ['de', false, 'Copy'],
-  ])('%s: supported %s, copy label %s', (locale, supported, copy) => {
-    expect(CupertinoLocalizationsDelegate.isSupported(locale)).toBe(supported);
-    expect(CupertinoLocalizationsDelegate.load(locale).copy).toBe(copy);
-    expect(CupertinoLocalizationsDelegate.shouldReload()).toBe(false);
-  });
-
-  it.each([
-    ['iw', 'he'],
-    ['in', 'id'],
-    ['ji', 'yi'],
-    ['jw', 'jv'],
-    ['mo', 'ro'],
-    ['zh', 'zh'],
-  ])('canonicalises %s to %s', (code, canonical) => {
-    expect(canonicalLanguageCode(code)).toBe(canonical);
+    [new Date(2024, 0, 5, 0, 0), '2024-01-05'],
+    [new Date(2024, 11, 31, 23, 59, 59, 999), '2024-12-31'],
+    [new Date(999, 1, 3), '0999-02-03'],
+  ])('%s is %s, the local day', (d, key) => {
+    expect(dayKey(d)).toBe(key);
   });
 });

@@ -1,16 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayKey } from './day-key';
 import { stepsToCalorie, stepsToKm } from './step-figures';
-
-describe('day key', () => {
-  it.each([
-    [new Date(2024, 0, 5, 0, 0), '2024-01-05'],
-    [new Date(2024, 11, 31, 23, 59, 59, 999), '2024-12-31'],
-    [new Date(999, 1, 3), '0999-02-03'],
-  ])('%s is %s, the local day', (d, key) => {
-    expect(dayKey(d)).toBe(key);
-  });
-});
 
 describe('step figures', () => {
   it.each([

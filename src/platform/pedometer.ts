@@ -1,5 +1,5 @@
-import { EventChannel, MethodChannel, type EventSource, type Subscription } from '@/platform/channels';
-import { decodeStepReply, StepReplyError, type Step } from './step';
+import { decodeStepReply, StepReplyError, type Step } from '../../pedometer/step';
+import { EventChannel, MethodChannel, type EventSource, type Subscription } from './channels';
 
 export const PEDOMETER_EVENT_CHANNEL = 'pedometer.eventChannel';
 export const PEDOMETER_METHOD_CHANNEL = 'pedometer.methodChannel';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MotionSource } from '@/platform/motion';
+import type { MotionSource } from '../../pedometer/motion-step-source';
+import { Step } from '../../pedometer/step';
+import { STEP_RECORDS_KEY, type TextStorage } from '../../pedometer/step-book';
+import type { MotionSample } from '../../pedometer/step-detector';
 import { Pedometer } from './pedometer';
-import { Step } from './step';
-import { STEP_RECORDS_KEY, type TextStorage } from './step-book';
-import type { MotionSample } from './step-detector';
-import { registerWebStepService, type WebStepServiceOptions } from './web-step-service';
+import { registerWebStepService, type WebStepServiceOptions } from './step-service';
 
 class MemoryStorage implements TextStorage {
   readonly items = new Map<string, string>();
