@@ -6,11 +6,11 @@ import { KeyValueStore } from '@/platform/key-value-store';
 import { LocationClient, type LocationResult } from '@/platform/location';
 import { fakeGeolocation, fix } from '@/test-support/fake-geolocation';
 import type { PermissionService, PermissionStatus } from '@/platform/permissions';
-import { LocationUtil } from '@/common/location-util';
-import { request } from '@/common/permission-helper';
+import { LocationUtil } from '@/services/location-util';
+import { request } from '@/services/permission-helper';
 import { ManualTimers, startServer, type TestServer } from '@/test-support/http-test-server';
 import { startTestServer, type TestServer as Backend } from '../../../server/test-server';
-import { weatherForm } from '@/common/weather-request';
+import { weatherForm } from '@/services/weather-request';
 import { HomeWeather, TOAST_WEATHER_REFUSED, WEATHER_DELAY_MS } from './home-weather';
 
 const FORECAST = '/whapi/json/aliweather/forecast15days';

@@ -4,12 +4,12 @@ import type { LocationResult } from '@/platform/location';
 import type { RuntimePermission } from '@/platform/permissions';
 import type { WeatherBean } from '@/beans/weather-bean';
 import type { RealtimeWeatherBean } from '@/beans/realtime-weather-bean';
-import type { WeatherHttpClient } from '@/common/weather-request';
-import type { WeatherSettings } from '@/common/weather-settings';
+import type { WeatherHttpClient } from '@/services/weather-request';
+import type { WeatherSettings } from '@/services/weather-settings';
 import { errorText } from '@/common/error-text';
 
 // The request code loads with the first fetch, a second after the home tab shows.
-const loadRequests = () => import('@/common/weather-request');
+const loadRequests = () => import('@/services/weather-request');
 
 export const TOAST_WEATHER_REFUSED = '未获得定位权限，无法获取天气信息';
 /** The home tab starts its weather fetch this long after it is set up. */

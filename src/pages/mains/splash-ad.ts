@@ -1,5 +1,5 @@
 import { adInitSettings, splashRequest, type AdNetwork } from '@/platform/ads/ad-network';
-import { AD_POSITION, type PanglePlugin } from '@/common/pangle-plugin';
+import { AD_POSITION, type PanglePlugin } from '@/services/pangle-plugin';
 
 export interface SplashAdDeps {
   network: AdNetwork;

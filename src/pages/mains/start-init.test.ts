@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AppServices } from '@/app-services';
 
-vi.mock('@/common/channel-plugin', () => ({ ChannelPlugin: { initUmeng: vi.fn() } }));
-vi.mock('@/common/permission-helper', () => ({ request: vi.fn() }));
+vi.mock('@/services/channel-plugin', () => ({ ChannelPlugin: { initUmeng: vi.fn() } }));
+vi.mock('@/services/permission-helper', () => ({ request: vi.fn() }));
 vi.mock('@/platform/pedometer', () => ({ Pedometer: vi.fn() }));
 
 /** The start-up of a fresh launch. */

@@ -1,5 +1,5 @@
-import { ChannelPlugin } from '@/common/channel-plugin';
-import { request } from '@/common/permission-helper';
+import { ChannelPlugin } from '@/services/channel-plugin';
+import { request } from '@/services/permission-helper';
 import { Pedometer } from '@/platform/pedometer';
 import type { AppServices } from '@/app-services';
 import { appLog } from '@/common/app-log';

@@ -10,7 +10,7 @@ import {
   type AdResult,
   type ExpressSize,
 } from '@/platform/ads/ad-network';
-import { KEY_LAST_FULLSCREEN_AD_TIME } from './constants';
+import { KEY_LAST_FULLSCREEN_AD_TIME } from '@/common/constants';
 
 /** Ad positions, as the ad-id service knows them. */
 export const AD_POSITION = {

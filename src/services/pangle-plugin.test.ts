@@ -3,7 +3,7 @@ import { KeyValueStore, type KeyValueBackend } from '@/platform/key-value-store'
 import type { AdNetwork, AdResult } from '@/platform/ads/ad-network';
 import { controllerFor, startServer, type TestServer } from '@/test-support/http-test-server';
 import { UserSession } from '@/controllers/user-session';
-import { KEY_AD, KEY_LAST_FULLSCREEN_AD_TIME } from './constants';
+import { KEY_AD, KEY_LAST_FULLSCREEN_AD_TIME } from '@/common/constants';
 import { PanglePlugin, slotIdForChannel } from './pangle-plugin';
 
 const NOW = new Date('2025-06-02T10:00:00+08:00').getTime();

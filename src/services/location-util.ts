@@ -1,6 +1,6 @@
 import type { PermissionService } from '@/platform/permissions';
 import { DEFAULT_LOCATION_OPTIONS, type LocationClient, type LocationResult } from '@/platform/location';
-import { LatLng } from './lat-lng';
+import { LatLng } from '@/common/lat-lng';
 
 export const TOAST_LOCATE_REFUSED = '未获取定位权限，无法开始定位';
 

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '@/platform/key-value-store';
 import type { PermissionService, RuntimePermission } from '@/platform/permissions';
-import { KEY_PERMISSION_PREFIX } from './constants';
+import { KEY_PERMISSION_PREFIX } from '@/common/constants';
 
 /**
  * Asks for each permission at most once in the app's life. A permission asked before counts
