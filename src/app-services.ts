@@ -24,7 +24,8 @@ import { getVersionCode } from '@/services/device-facts';
 import { PanglePlugin } from '@/services/pangle-plugin';
 import { HistorySync, type HistoryPort } from '@/routes/history-sync';
 import { appShell } from '@/platform/app-shell';
-import { StartUp } from '@/pages/mains/start-init';
+import { StartUp } from '@/services/start-up';
+import { Pedometer } from '@/platform/pedometer';
 
 export interface AppServicesDeps {
   config: AppConfig;
@@ -56,6 +57,10 @@ export class AppServices {
   readonly history?: HistorySync;
   /** Runs the start-up steps once per launch. */
   readonly startUp = new StartUp();
+  /** The app's side of the step service. */
+  readonly pedometer = new Pedometer();
+  /** The native side's channel: analytics, the alarm screen, the distribution channel. */
+  readonly channel = new ChannelPlugin();
   /** Who is signed in; requests read it. */
   readonly session: UserSession;
   readonly http: HttpController;
@@ -95,7 +100,7 @@ export class AppServices {
   }
 
   get steps(): StepController {
-    return (this.stepController ??= new StepController({ store: this.store }));
+    return (this.stepController ??= new StepController({ store: this.store, pedometer: this.pedometer }));
   }
 
   /** The one location source: the map's dot and the run session both read it. */
@@ -115,12 +120,17 @@ export class AppServices {
       adAid: this.config.adAid,
       closeAd: () => this.session.closeAd,
       versionCode: getVersionCode,
-      channelName: () => ChannelPlugin.channelName(),
+      channelName: () => this.channel.channelName(),
       network: this.adNetwork,
       store: this.store,
       now: () => Date.now(),
       log: appLog,
     }));
+  }
+
+  /** A client for one weather request: the weather service is asked with a new client each time. */
+  newWeatherClient(): HttpClient {
+    return new HttpClient();
   }
 
   /** Keeps the screen on while a workout records. */

@@ -5,7 +5,7 @@ import { BroadcastSource, setEventSource } from '@/platform/channels';
 import { KeyValueStore } from '@/platform/key-value-store';
 import { TargetCounterBean } from '@/beans/target-bean';
 import { KEY_TARGET_COUNTER, KEY_TARGET_STEP } from '@/common/constants';
-import { PEDOMETER_EVENT_CHANNEL } from '@/platform/pedometer';
+import { Pedometer, PEDOMETER_EVENT_CHANNEL } from '@/platform/pedometer';
 import { StepController } from './step-controller';
 
 let steps: BroadcastSource<unknown>;
@@ -25,7 +25,7 @@ async function openStore(): Promise<KeyValueStore> {
 /** A controller over a freshly opened store, as after a restart of the app. */
 async function launch(): Promise<{ controller: StepController; kv: KeyValueStore }> {
   const kv = await openStore();
-  return { controller: new StepController({ store: kv }), kv };
+  return { controller: new StepController({ store: kv, pedometer: new Pedometer() }), kv };
 }
 
 const counter = (name: string, target = 3, current = 0) => new TargetCounterBean(target, 7, current, new Date(1709800000000), name);

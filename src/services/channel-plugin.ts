@@ -1,24 +1,25 @@
 import { MethodChannel, setMethodHandler, MissingPluginError } from '@/platform/channels';
 
 const CHANNEL = 'com.quonra/channel';
-const channel = new MethodChannel(CHANNEL);
 
 /** The app's bridge to its native side: analytics start, the alarm screen, the distribution channel. */
-export const ChannelPlugin = {
+export class ChannelPlugin {
+  private readonly channel = new MethodChannel(CHANNEL);
+
   initUmeng(): Promise<unknown> {
-    return channel.invokeMethod('initUmeng');
-  },
+    return this.channel.invokeMethod('initUmeng');
+  }
 
   async showAlarm(): Promise<boolean> {
-    return (await channel.invokeMethod<boolean>('showAlarm')) === true;
-  },
+    return (await this.channel.invokeMethod<boolean>('showAlarm')) === true;
+  }
 
   /** The distribution channel; "huawei" when the native side names none. Not cached. */
   async channelName(): Promise<string> {
-    const name = await channel.invokeMethod<string>('getChannelName');
+    const name = await this.channel.invokeMethod<string>('getChannelName');
     return typeof name === 'string' && name !== '' ? name : 'huawei';
-  },
-};
+  }
+}
 
 /** Without a native side: no analytics, no alarm screen, no channel name. */
 export function registerWebChannelHandlers(): void {
