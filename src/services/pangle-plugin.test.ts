@@ -4,7 +4,7 @@ import type { AdNetwork, AdResult } from '@/platform/ads/ad-network';
 import { controllerFor, startServer, type TestServer } from '@/test-support/http-test-server';
 import { UserSession } from '@/controllers/user-session';
 import { KEY_AD, KEY_LAST_FULLSCREEN_AD_TIME } from '@/common/constants';
-import { PanglePlugin, slotIdForChannel } from './pangle-plugin';
+import { PanglePlugin } from './pangle-plugin';
 
 const NOW = new Date('2025-06-02T10:00:00+08:00').getTime();
 const HOUR = 3_600_000;
@@ -231,10 +231,4 @@ describe('showFullscreenAdIfNeed', () => {
     expect(network.calls).toEqual([]);
     expect(store.has(KEY_LAST_FULLSCREEN_AD_TIME)).toBe(false);
   });
-});
-
-it('slotIdForChannel reads nothing from answers of the wrong shape', () => {
-  for (const results of [null, 'x', [], { gid: 5, qudao: [{ name: 'huawei' }] }]) {
-    expect(slotIdForChannel(results, 'huawei')).toBeUndefined();
-  }
 });

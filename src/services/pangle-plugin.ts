@@ -11,23 +11,8 @@ import {
   type ExpressSize,
 } from '@/platform/ads/ad-network';
 import { KEY_LAST_FULLSCREEN_AD_TIME } from '@/common/constants';
+import { AD_ID_USERNAME, AD_POSITION, fullscreenAdDue, slotIdForChannel } from '@/domain/ads/ad-policy';
 
-/** Ad positions, as the ad-id service knows them. */
-export const AD_POSITION = {
-  interstitial: '50325',
-  splash: '50326',
-  fullscreenVideo: '50327',
-  banner: '50328',
-  tallBanner: '50365',
-  rewardVideo: '50399',
-} as const;
-
-/** Width divided by height of the two banner positions. */
-export const BANNER_RATIO = { [AD_POSITION.banner]: 2, [AD_POSITION.tallBanner]: 1.2 } as const;
-
-export const AD_ID_USERNAME = 'quonra';
-/** Full-screen videos are at least this far apart. */
-export const FULLSCREEN_SPACING_MS = 5 * 3_600_000;
 export const INTERSTITIAL_OFF: AdResult = { code: -99999, message: '广告没开' };
 
 export interface PanglePluginDeps {
@@ -45,27 +30,6 @@ export interface PanglePluginDeps {
   now(): number;
   /** The app's log writer. */
   log(text: string): void;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/**
- * Reads the ad-id answer for one channel: the slot id, or undefined when ads are off there
- * (no entry for the channel, "checked" 1 or not an integer, no "gid").
- */
-export function slotIdForChannel(results: unknown, channel: string): string | undefined {
-  if (!isObject(results)) return undefined;
-  const { gid, qudao } = results;
-  if (!Array.isArray(qudao) || qudao.length === 0) return undefined;
-  const wanted = channel.toLowerCase();
-  const entry = qudao.find((e): e is Record<string, unknown> => isObject(e) && typeof e.name === 'string' && e.name.toLowerCase() === wanted);
-  if (!entry) return undefined;
-  const { checked } = entry;
-  if (checked !== undefined && checked !== null && !Number.isInteger(checked)) return undefined;
-  if (checked === 1) return undefined;
-  return typeof gid === 'string' ? gid : undefined;
 }
 
 /** Which slot id serves an ad position, and the full-screen, interstitial and rewarded ads. */
@@ -99,10 +63,10 @@ export class PanglePlugin {
     return result.code === 0 ? id : undefined;
   }
 
-  /** Shows the full-screen video when the last one is at least 5 hours away, before or after now. */
+  /** Shows the full-screen video when it is due. */
   async showFullscreenAdIfNeed(slotId: string): Promise<void> {
     const last = this.deps.store.read(KEY_LAST_FULLSCREEN_AD_TIME, 'int') ?? 0;
-    if (Math.abs(this.deps.now() - last) < FULLSCREEN_SPACING_MS || slotId === '') return;
+    if (!fullscreenAdDue(last, this.deps.now()) || slotId === '') return;
     const result = await this.deps.network.fullscreenVideo(fullscreenVideoRequest(slotId, 'loadAndShow'));
     // a failed video counts as shown: the spacing starts now either way
     this.deps.store.write(KEY_LAST_FULLSCREEN_AD_TIME, this.deps.now());
