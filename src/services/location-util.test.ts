@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LocationClient, type LocationResult } from '@/platform/location';
+import { LocationClient } from '@/platform/location';
 import { fakeGeolocation, fix } from '@/test-support/fake-geolocation';
 import type { PermissionService, PermissionStatus } from '@/platform/permissions';
-import { LocationUtil, TOAST_LOCATE_REFUSED, type LocationFix } from './location-util';
+import type { LocationFix } from '@/common/lat-lng';
+import { LocationUtil, TOAST_LOCATE_REFUSED } from './location-util';
 
 function harness(answer: PermissionStatus = 'granted') {
   const { backend, watches } = fakeGeolocation();
@@ -27,14 +28,14 @@ describe('LocationUtil', () => {
   it('skips a burst of failures, then calls back once with the first fix and stops', async () => {
     const h = harness();
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const results: LocationResult[] = [];
+    const results: LocationFix[] = [];
     await h.util.locateOnce((r) => results.push(r));
     h.backend.emit(null, { code: 2, message: 'Position unavailable' });
     h.backend.emit(fix(NaN, 0));
     h.backend.emit(fix(31.2, 121.5, 12));
     h.backend.emit(fix(31.3, 121.6, 12));
     await h.util.settled();
-    expect(results).toEqual([{ latitude: 31.2, longitude: 121.5, accuracy: 12 }]);
+    expect(results).toEqual([{ position: { latitude: 31.2, longitude: 121.5 }, accuracy: 12 }]);
     expect(log).toHaveBeenCalledWith('Position unavailable');
     expect(h.util.lastPosition).toMatchObject({ latitude: 31.2, longitude: 121.5 });
     expect(h.watches.size).toBe(0);

@@ -1,14 +1,8 @@
 import type { PermissionService } from '@/platform/permissions';
 import { DEFAULT_LOCATION_OPTIONS, type LocationClient, type LocationResult } from '@/platform/location';
-import { LatLng } from '@/common/lat-lng';
+import { LatLng, type LocationFix } from '@/common/lat-lng';
 
 export const TOAST_LOCATE_REFUSED = '未获取定位权限，无法开始定位';
-
-/** A good location result: where, and how sure in metres. */
-export interface LocationFix {
-  position: LatLng;
-  accuracy: number;
-}
 
 /** The fix of a location result; undefined for a failure. */
 export function fixOf(result: LocationResult): LocationFix | undefined {
@@ -30,7 +24,7 @@ export class LocationUtil {
   /** The last successful result; undefined until one arrives. */
   lastPosition: LatLng | undefined;
   private readonly watchers = new Set<(fix: LocationFix) => void>();
-  private pending: ((result: LocationResult) => void) | undefined;
+  private pending: ((fix: LocationFix) => void) | undefined;
   private change: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: LocationUtilDeps) {
@@ -48,7 +42,7 @@ export class LocationUtil {
     const callback = this.pending;
     this.pending = undefined;
     if (callback) {
-      callback(result);
+      callback(fix);
       this.update();
     }
   }
@@ -64,9 +58,9 @@ export class LocationUtil {
 
   /**
    * Asks the system for the location permission (every time) and, when granted, calls back
-   * with the first good result. Completes once the permission answer is acted on.
+   * with the first good fix. Completes once the permission answer is acted on.
    */
-  async locateOnce(callback: (result: LocationResult) => void): Promise<void> {
+  async locateOnce(callback: (fix: LocationFix) => void): Promise<void> {
     const status = await this.deps.permissions.request('location');
     if (status !== 'granted') {
       void this.deps.toast(TOAST_LOCATE_REFUSED);

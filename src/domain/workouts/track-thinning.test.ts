@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { LatLng } from '@/common/lat-lng';
-import { recordingSession } from '../fixtures/recording-session';
-import { readGpxTrack, type GpxTrackName, type RecordedFix } from '../fixtures/gpx-tracks';
+import { recordingSession } from '@/domain/workouts/fixtures/recording-session';
+import { readGpxTrack, type GpxTrackName, type RecordedFix } from '@/domain/workouts/fixtures/gpx-tracks';
 import { PolygonUtil } from './polygon-util';
 import { RunPoint } from './run-point';
 import { SphericalUtil } from './spherical-util';
 import { firstDifference } from './track-length';
-import { metresOfLatitude, point, route, type RouteKind } from './track-fixtures';
+import { metresOfLatitude, point, route, type RouteKind } from '@/domain/workouts/fixtures/track-fixtures';
 import { DEFAULT_THINNING, TrackThinning } from './track-thinning';
 
 const T0 = Date.UTC(2024, 4, 1, 6, 0, 0);

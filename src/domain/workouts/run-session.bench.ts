@@ -3,12 +3,12 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import simplifyJs from 'simplify-js';
 import type { LatLng } from '@/common/lat-lng';
-import { recordingSession } from './fixtures/recording-session';
-import { PolygonUtil } from './utils/polygon-util';
-import { RunPoint } from './utils/run-point';
-import { EARTH_RADIUS } from './utils/spherical-util';
-import { route, type RouteKind } from './utils/track-fixtures';
-import { readGpxTrack, type GpxTrackName, type RecordedFix } from './fixtures/gpx-tracks';
+import { recordingSession } from '@/domain/workouts/fixtures/recording-session';
+import { PolygonUtil } from './polygon-util';
+import { RunPoint } from './run-point';
+import { EARTH_RADIUS } from './spherical-util';
+import { route, type RouteKind } from '@/domain/workouts/fixtures/track-fixtures';
+import { readGpxTrack, type GpxTrackName, type RecordedFix } from '@/domain/workouts/fixtures/gpx-tracks';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;

@@ -1,10 +1,10 @@
 import { ref, shallowRef, triggerRef } from 'vue';
 import { SportRecord } from '@/beans/sport-record-bean';
 import type { LatLng } from '@/common/lat-lng';
-import { RunPoint, encodeTrack } from './utils/run-point';
-import { SphericalUtil } from './utils/spherical-util';
-import { TrackLength } from './utils/track-length';
-import { TrackThinning } from './utils/track-thinning';
+import { RunPoint, encodeTrack } from './run-point';
+import { SphericalUtil } from './spherical-util';
+import { TrackLength } from './track-length';
+import { TrackThinning } from './track-thinning';
 
 export const RUN_MODES = ['户外跑步', '骑行', '室内跑步'] as const;
 export const INDOOR_MODE = 2;
@@ -45,7 +45,8 @@ function kmPerHour(metres: number, ms: number): number {
 
 /**
  * One workout at a time: the mode, the run clock, the recorded and thinned track and the
- * figures derived from them. The run page renders these and forwards taps and fixes.
+ * figures derived from them. The run recorder hands it the fixes; the run page renders it and
+ * forwards taps.
  */
 export class RunSession {
   readonly mode = ref(0);
@@ -180,10 +181,7 @@ export class RunSession {
     return this.paused.value ? TOAST_BACK_PAUSED : TOAST_BACK_RUNNING;
   }
 
-  /**
-   * Every fix of the map's own positioning. Returns true when the camera should follow it
-   * (once the track has a point).
-   */
+  /** Every fix heard outdoors. Returns true when the camera should follow it (once the track has a point). */
   onLocationChanged(position: LatLng, accuracy: number): boolean {
     this.lastPosition = position;
     if (this.started.value && this.track.value.length === 0) {

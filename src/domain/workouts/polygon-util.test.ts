@@ -4,7 +4,7 @@ import simplifyJs from 'simplify-js';
 import { FormatError, PolygonUtil, douglasPeuckerWeights } from './polygon-util';
 import { SphericalUtil } from './spherical-util';
 import { RunPoint } from './run-point';
-import { metresOfLatitude, point, route, type RouteKind } from './track-fixtures';
+import { metresOfLatitude, point, route, type RouteKind } from '@/domain/workouts/fixtures/track-fixtures';
 import { seededRandom } from '@shared/seeded-random';
 
 const p = (lat: number, lng: number) => new LatLng(lat, lng);

@@ -9,9 +9,9 @@ import {
   TOAST_NO_LOCATION,
   type RunSessionPorts,
 } from './run-session';
-import { decodeTrack } from './utils/run-point';
-import { metresOfLatitude, route, type RouteKind } from './utils/track-fixtures';
-import { SphericalUtil } from './utils/spherical-util';
+import { decodeTrack } from './run-point';
+import { metresOfLatitude, route, type RouteKind } from '@/domain/workouts/fixtures/track-fixtures';
+import { SphericalUtil } from './spherical-util';
 
 const T0 = Date.UTC(2024, 4, 1, 6, 0, 0);
 const BASE = new LatLng(39.9, 116.4);

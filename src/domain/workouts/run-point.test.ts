@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LatLng } from '@/common/lat-lng';
 import { RunPoint, decodeTrack, encodeTrack } from './run-point';
-import { point } from './track-fixtures';
+import { point } from '@/domain/workouts/fixtures/track-fixtures';
 
 describe('RunPoint', () => {
   it('made from a position takes now and speed 0', () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PolygonUtil } from './polygon-util';
 import { RunPoint } from './run-point';
 import { SphericalUtil } from './spherical-util';
-import { point, route } from './track-fixtures';
+import { point, route } from '@/domain/workouts/fixtures/track-fixtures';
 import { TrackLength } from './track-length';
 
 const computeLength = (track: RunPoint[]) => SphericalUtil.computeLength(track.map((p) => p.latLng));
