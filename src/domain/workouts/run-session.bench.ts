@@ -8,7 +8,7 @@ import { PolygonUtil } from './polygon-util';
 import { RunPoint } from './run-point';
 import { EARTH_RADIUS } from './spherical-util';
 import { route, type RouteKind } from '@/domain/workouts/fixtures/track-fixtures';
-import { readGpxTrack, type GpxTrackName, type RecordedFix } from '@/domain/workouts/fixtures/gpx-tracks';
+import { GPX_DIR, readGpxTrack, type GpxTrackName, type RecordedFix } from '@/domain/workouts/fixtures/gpx-tracks';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -18,7 +18,7 @@ const FIX_INTERVAL_MS = 1000;
 const SPACING = 3;
 const THREE_HOURS = (3 * 3600 * 1000) / FIX_INTERVAL_MS;
 const KINDS: RouteKind[] = ['straight road', 'zig-zag city route', 'jitter while standing'];
-const RECORDED: GpxTrackName[] = ['laps', 'park', 'ride'];
+const RECORDED: GpxTrackName[] = GPX_DIR ? ['laps', 'park', 'ride'] : [];
 const once = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
 
 function timed(positions: LatLng[]): RecordedFix[] {

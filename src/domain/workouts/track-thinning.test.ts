@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LatLng } from '@/common/lat-lng';
 import { recordingSession } from '@/domain/workouts/fixtures/recording-session';
-import { readGpxTrack, type GpxTrackName, type RecordedFix } from '@/domain/workouts/fixtures/gpx-tracks';
+import { GPX_DIR, readGpxTrack, type GpxTrackName, type RecordedFix } from '@/domain/workouts/fixtures/gpx-tracks';
 import { PolygonUtil } from './polygon-util';
 import { RunPoint } from './run-point';
 import { SphericalUtil } from './spherical-util';
@@ -64,7 +64,7 @@ const routes: [string, () => RecordedFix[]][] = [
     `${kind} at one fix a second`,
     () => timed(route(kind, count, 3, spacing)),
   ]),
-  ...(['laps', 'park', 'ride'] as GpxTrackName[]).map((name): [string, () => RecordedFix[]] => [
+  ...(GPX_DIR ? (['laps', 'park', 'ride'] as GpxTrackName[]) : []).map((name): [string, () => RecordedFix[]] => [
     `recorded ${name} track`,
     () => readGpxTrack(name),
   ]),
@@ -86,7 +86,7 @@ describe('a run replayed fix by fix', () => {
   });
 });
 
-describe('the recorded tracks', () => {
+describe.runIf(GPX_DIR)('the recorded tracks', () => {
   it.each([
     ['laps', 1424, 4.8],
     ['park', 1533, 3.9],
