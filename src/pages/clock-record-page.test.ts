@@ -2,7 +2,6 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { initDB, type AppDatabase } from '@/beans/database/app-database';
 import { IDBFactory } from 'fake-indexeddb';
 import { checkIn, memoryDriver, persistentDriver } from '@/beans/database/fixtures';
-import { IndexedDbFileStore } from '@/platform/sqlite-indexeddb';
 import type { ClockType } from '@/beans/clock';
 import { ClockRecordModel } from './clock-record-page';
 

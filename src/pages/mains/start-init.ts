@@ -3,7 +3,6 @@ import type { AdNetwork } from '@/platform/ads/ad-network';
 import type { KeyValueStore } from '@/platform/key-value-store';
 import type { Pedometer } from '@/platform/pedometer';
 import type { PermissionService } from '@/platform/permissions';
-import type { Navigator } from '@/routes/navigator';
 import type { ChannelPlugin } from '@/services/channel-plugin';
 import type { PanglePlugin } from '@/services/pangle-plugin';
 import { request } from '@/services/permission-helper';
@@ -21,7 +20,8 @@ export interface StartServices {
   adNetwork: AdNetwork;
   config: Pick<AppConfig, 'adAppId'>;
   pangle: Pick<PanglePlugin, 'getPangleID'>;
-  nav: Pick<Navigator, 'replaceAllNamed'>;
+  /** The page stack. */
+  nav: { replaceAllNamed(name: string): void };
 }
 
 /** The start-up work after consent, strictly one step after the other. */
