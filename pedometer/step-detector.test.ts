@@ -2,13 +2,21 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { recordedData } from '@shared/recorded-data';
 import { seededRandom } from '@shared/seeded-random';
-import { countSteps, type MotionSample } from './step-detector';
+import { StepDetector, type MotionSample } from './step-detector';
 import { readTrace } from './fixtures/traces';
 import { NO_STEP_TRACES } from './fixtures/no-step-traces';
 import { readManifest, readRecording, resample } from './fixtures/recordings';
 import { readStretch, STRETCHES } from './fixtures/recording-stretches';
 
 const STEP_DATA = recordedData('steps');
+
+/** Steps counted over a whole trace. */
+function countSteps(samples: Iterable<MotionSample>): number {
+  const detector = new StepDetector();
+  let steps = 0;
+  for (const sample of samples) steps += detector.push(sample);
+  return steps;
+}
 
 const fixtures = join(import.meta.dirname, 'fixtures');
 

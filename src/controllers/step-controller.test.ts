@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Preferences } from '@capacitor/preferences';
-import { BroadcastSource, setEventSource } from '@/platform/channels';
+import { setEventSource } from '@/platform/channels';
+import { BroadcastSource } from '@/test-support/broadcast-source';
 import { KeyValueStore } from '@/platform/key-value-store';
 import { TargetCounterBean } from '@/beans/target-bean';
 import { KEY_TARGET_COUNTER, KEY_TARGET_STEP } from '@/common/constants';

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BroadcastSource, MissingPluginError, setEventSource, setMethodHandler } from '@/platform/channels';
+import { MissingPluginError, setEventSource, setMethodHandler } from '@/platform/channels';
+import { BroadcastSource } from '@/test-support/broadcast-source';
 import { Pedometer, PEDOMETER_EVENT_CHANNEL, PEDOMETER_METHOD_CHANNEL } from './pedometer';
 import { Step, StepReplyError } from '../../pedometer/step';
 
