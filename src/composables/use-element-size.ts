@@ -1,6 +1,6 @@
 import { onMounted, ref, type Ref } from 'vue';
 import { useResizeObserver } from '@vueuse/core';
-import { isLaidOut } from '@/views/laid-out';
+import { isLaidOut } from '@/platform/laid-out';
 
 export interface ElementSize {
   width: number;
