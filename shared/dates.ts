@@ -20,6 +20,11 @@ export function startOfDay(d: Date, days = 0): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);
 }
 
+/** 00:00 local time of the first day of d's month. */
+export function startOfMonth(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), 1);
+}
+
 /** 00:00 local time of d's day. */
 export function roundDate(d: Date): Date {
   return startOfDay(d);

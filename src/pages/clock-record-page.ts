@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue';
-import { dayKey, isSameDay, isSameMonth, isToday, roundDate } from '@shared/dates';
+import { dayKey, isSameDay, isSameMonth, isToday, roundDate, startOfMonth } from '@shared/dates';
 import { cancelCheckIn, makeUp, recount } from '@/domain/habits/check-ins';
 import { longestRunOf } from '@/domain/habits/streak';
 import type { ClockRecord, ClockType } from '@/beans/clock';
@@ -78,7 +78,7 @@ export class ClockRecordModel {
   /** Selects a day up to today; a future day changes nothing. */
   onDaySelected(day: Date): void {
     if (roundDate(new Date()) < roundDate(day)) return;
-    this.focusedMonth.value = new Date(day.getFullYear(), day.getMonth(), 1);
+    this.focusedMonth.value = startOfMonth(day);
     this.selectedDay.value = day;
   }
 

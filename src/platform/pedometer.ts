@@ -49,7 +49,7 @@ export class Pedometer {
     return decodeStepReply(reply);
   }
 
-  /** Yesterday's total steps; an absent reply is 0. */
+  /** Yesterday's total steps; an absent reply is 0. A getter, and spelt so, by its fixed name; it asks anew at each read. */
   get getYesterdySportStep(): Promise<number> {
     return methodChannel.invokeMethod('getYesterdaySportStep').then((reply) => {
       if (reply === undefined || reply === null) return 0;

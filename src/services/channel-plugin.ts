@@ -2,7 +2,10 @@ import { MethodChannel, setMethodHandler, MissingPluginError } from '@/platform/
 
 const CHANNEL = 'com.quonra/channel';
 
-/** The app's bridge to its native side: analytics start, the alarm screen, the distribution channel. */
+/**
+ * The app's bridge to its native side: analytics start, the alarm screen, the distribution
+ * channel. A client of the "com.quonra/channel" method channel, not a Capacitor plugin.
+ */
 export class ChannelPlugin {
   private readonly channel = new MethodChannel(CHANNEL);
 

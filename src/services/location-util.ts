@@ -18,7 +18,8 @@ export interface LocationUtilDeps {
 
 /**
  * The app's one location source: positioning runs while anyone watches or waits for a one-shot
- * fix, every good fix reaches every watcher (the map's dot, the run session), and the last one is kept.
+ * fix, every good fix reaches every watcher (the map's dot, the run recorder), and the last one is kept.
+ * A service with state, not a bag of helpers, whatever its fixed name says.
  */
 export class LocationUtil {
   /** The last successful result; undefined until one arrives. */

@@ -32,7 +32,10 @@ export interface PanglePluginDeps {
   log(text: string): void;
 }
 
-/** Which slot id serves an ad position, and the full-screen, interstitial and rewarded ads. */
+/**
+ * Which slot id serves an ad position, and the full-screen, interstitial and rewarded ads. The
+ * app's ad placement service over the ad network (src/platform/ads/), not a Capacitor plugin.
+ */
 export class PanglePlugin {
   constructor(private readonly deps: PanglePluginDeps) {}
 
