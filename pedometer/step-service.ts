@@ -1,9 +1,9 @@
 import { isSameDay, previousDay, startOfDay } from '@shared/dates';
 import { StepBook, type DayRecord, type TextStorage } from './step-book';
 
-/** Today's count as it changes; `listen` returns how to stop. */
+/** Today's count as it changes; `listen` returns the function that stops listening. */
 export interface StepEvents {
-  listen(onData: (count: number) => void): { cancel(): void };
+  listen(onData: (count: number) => void): () => void;
 }
 
 /** Where a step source puts what it counts. */
@@ -61,7 +61,7 @@ export class StepService {
       queueMicrotask(() => {
         if (this.listeners.has(onData)) onData(this.book.dayTotal(this.now()));
       });
-      return { cancel: () => this.listeners.delete(onData) };
+      return () => void this.listeners.delete(onData);
     },
   };
 

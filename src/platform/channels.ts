@@ -10,13 +10,10 @@ export class MissingPluginError extends Error {
   }
 }
 
-export interface Subscription {
-  cancel(): void;
-}
-
 /** A broadcast source of events: each listener receives every later event. */
 export interface EventSource<T = unknown> {
-  listen(onData: (event: T) => void, onError?: (error: unknown) => void): Subscription;
+  /** Returns the function that stops listening. */
+  listen(onData: (event: T) => void, onError?: (error: unknown) => void): () => void;
 }
 
 const methodHandlers = new Map<string, MethodHandler>();
@@ -53,7 +50,7 @@ export class EventChannel {
         const source = eventSources.get(this.name);
         if (!source) {
           onError?.(new MissingPluginError(this.name, 'listen'));
-          return { cancel() {} };
+          return () => {};
         }
         return source.listen(onData, onError);
       },

@@ -1,5 +1,5 @@
 import { decodeStepReply, StepReplyError, type Step } from '../../pedometer/step';
-import { EventChannel, MethodChannel, type EventSource, type Subscription } from './channels';
+import { EventChannel, MethodChannel, type EventSource } from './channels';
 
 export const PEDOMETER_EVENT_CHANNEL = 'pedometer.eventChannel';
 export const PEDOMETER_METHOD_CHANNEL = 'pedometer.methodChannel';
@@ -10,7 +10,7 @@ const methodChannel = new MethodChannel(PEDOMETER_METHOD_CHANNEL);
 /** Today's cumulative step count; an event that is not an integer arrives as an error. */
 function integerEvents(source: EventSource): EventSource<number> {
   return {
-    listen(onData, onError): Subscription {
+    listen(onData, onError) {
       return source.listen((event) => {
         if (Number.isInteger(event)) onData(event as number);
         else onError?.(new StepReplyError(`step event ${String(event)} is not an integer`));

@@ -1,13 +1,13 @@
 // A test's stand-in for a channel's event source: the test pushes events through it.
-import type { EventSource, Subscription } from '@/platform/channels';
+import type { EventSource } from '@/platform/channels';
 
 export class BroadcastSource<T> implements EventSource<T> {
   private listeners = new Set<{ onData: (e: T) => void; onError?: (e: unknown) => void }>();
 
-  listen(onData: (event: T) => void, onError?: (error: unknown) => void): Subscription {
+  listen(onData: (event: T) => void, onError?: (error: unknown) => void): () => void {
     const entry = { onData, onError };
     this.listeners.add(entry);
-    return { cancel: () => this.listeners.delete(entry) };
+    return () => void this.listeners.delete(entry);
   }
 
   emit(event: T): void {
