@@ -64,9 +64,16 @@ function compileEntryEagerly(): Plugin {
   };
 }
 
+// Every component is written with setup(): Vue's options API would be dead weight in the first screen's code.
+const VUE_FLAGS = {
+  __VUE_OPTIONS_API__: 'false',
+  __VUE_PROD_DEVTOOLS__: 'false',
+  __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+};
+
 export default defineConfig({
   plugins: [vuePlugin(), offlineCache, preloadFromHead(['@capacitor/preferences/dist/esm/web.js']), compileEntryEagerly()],
-  define,
+  define: { ...define, ...VUE_FLAGS },
   resolve,
   // SQLite's worker runs its code as it loads, too
   worker: { plugins: () => [compileEntryEagerly()] },

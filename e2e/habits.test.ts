@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, openApp, screenshot, visible, type AppSession } from './helpers';
+import { closeBrowser, openApp, screenshot, visible, type AppSession, TOASTS } from './helpers';
 import { expectAccessible } from './accessibility';
 
 afterAll(closeBrowser);
@@ -92,7 +92,7 @@ describe('habit check-in', () => {
     await visible(page.getByRole('button', { name: '取消打卡' })).waitFor();
     await expect.poll(() => figures(page)).toEqual(['2天\n连续完成', '2天\n总共完成']);
     // the add page's toasts have gone, so the whole card shows
-    await page.locator('ion-toast').first().waitFor({ state: 'detached' });
+    await page.locator(TOASTS).first().waitFor({ state: 'detached' });
     await screenshot(page, 'habits-calendar');
     await expectAccessible(page, 'habit calendar page');
 

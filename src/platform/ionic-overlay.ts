@@ -1,11 +1,18 @@
 import type { ActionSheetItem, Overlay } from '@/common/overlay';
+import { dismissLightToast, showLightToast } from './light-toast';
 
 // The overlay elements are not part of the first screen: they load with the first use.
 let controllers: Promise<typeof import('./ionic-overlay-controllers')> | undefined;
 const load = () => (controllers ??= import('./ionic-overlay-controllers'));
 
+/** Ionic's runtime is there once its root element is defined (ionic-setup.ts). */
+const ionicLoaded = () => customElements.get('ion-app') !== undefined;
+
 async function toast(text: string): Promise<void> {
+  // The first screen loads no Ionic, and a toast of its own must not load it either.
+  if (!ionicLoaded()) return showLightToast(text);
   const { toastController } = await load();
+  dismissLightToast();
   const toast = await toastController.create({ message: text, duration: 2000, position: 'middle', cssClass: 'app-toast' });
   // So two texts never overlap.
   for (let top = await toastController.getTop(); top; top = await toastController.getTop()) await top.dismiss();
