@@ -45,7 +45,7 @@ const CONSENT_SHOWN = 'bench: consent document drawn';
 // A plain string: the page must not depend on helpers the TypeScript loader adds to functions.
 const MARK_TAB_BAR = `(() => {
   const check = () => {
-    const bar = document.querySelector('[role="tablist"]');
+    const bar = document.querySelector('[role="tablist"]:not(.consent__tabs)');
     if (bar && bar.getBoundingClientRect().height > 0) {
       window.__tabBarAt = performance.now();
       console.debug('${TAB_BAR_SHOWN}');

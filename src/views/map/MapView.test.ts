@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import MapView from './MapView.vue';
 
@@ -12,6 +12,8 @@ beforeAll(() => {
 async function mapWith(mapTileUrl: string, mapTileAttribution: string) {
   const wrapper = mount(MapView, { attachTo: document.body, props: { tileUrl: mapTileUrl, tileAttribution: mapTileAttribution } });
   await flushPromises();
+  // the map is made once the frame showing it has been painted
+  await vi.waitFor(() => expect(wrapper.find('.leaflet-control-scale').exists()).toBe(true));
   return wrapper;
 }
 
