@@ -14,7 +14,8 @@ function where(f: { functionName: string; url: string; lineNumber: number; colum
   const path = `${dir}/dist/static/${file}.map`;
   if (file && existsSync(path)) {
     if (!maps.has(path)) maps.set(path, new SourceMapConsumer(JSON.parse(readFileSync(path, 'utf8'))));
-    const o = maps.get(path).originalPositionFor({ line: f.lineNumber + 1, column: f.columnNumber });
+    let o = maps.get(path).originalPositionFor({ line: f.lineNumber + 1, column: f.columnNumber });
+    if (!o.source && f.lineNumber > 0) o = maps.get(path).originalPositionFor({ line: f.lineNumber, column: f.columnNumber });
     if (o.source) return `${o.name ?? f.functionName} ${String(o.source).replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+/, '')}:${o.line}`;
   }
   return `${f.functionName || '(anon)'} ${file}:${f.lineNumber}`;
@@ -54,12 +55,27 @@ async function main() {
   if (!process.env.FIRST) await act();
   await cdp.send('Performance.enable');
   const m0 = (await cdp.send('Performance.getMetrics')).metrics;
+  const events: any[] = [];
+  cdp.on('Tracing.dataCollected', (d: any) => events.push(...d.value));
+  const traced = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' } as any);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
   await act();
   const { profile } = await cdp.send('Profiler.stop');
   const m1 = (await cdp.send('Performance.getMetrics')).metrics;
+  await cdp.send('Tracing.end');
+  await traced;
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const mainEvents = events.filter((e) => e.ph === 'X' && main && e.pid === main.pid && e.tid === main.tid);
+  const tasks = mainEvents.filter((e) => e.name === 'RunTask' && e.dur > 50000);
+  for (const t of tasks) {
+    const inside = mainEvents.filter((e) => e !== t && e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur);
+    const by = new Map<string, number>();
+    for (const e of inside) by.set(e.name, (by.get(e.name) ?? 0) + e.dur / 1000);
+    console.log('long task', (t.dur / 1000).toFixed(0), 'ms:', [...by.entries()].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', '));
+  }
   for (const k of ['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration', 'LayoutCount', 'RecalcStyleCount']) {
     const a = m0.find((m) => m.name === k)!.value, b = m1.find((m) => m.name === k)!.value;
     console.log(k, k.endsWith('Count') ? b - a : ((b - a) * 1000).toFixed(1) + ' ms');
