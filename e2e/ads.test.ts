@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { startAppServer, type AppServer } from './app-server';
-import { closeBrowser, openApp, screenshot, settled, smsCodesFor, tapBack, topPage, visible, type AppSession } from './helpers';
+import { closeBrowser, openApp, screenshot, settled, slowRoute, smsCodesFor, tapBack, topPage, visible, type AppSession } from './helpers';
 import { expectAccessible } from './accessibility';
 
 // The app built with the demo ad network, against its own reference backend, whose ad-id
@@ -91,6 +91,21 @@ describe('ads with the demo network', () => {
     await adDialog(page, '开屏广告').waitFor();
     await page.clock.runFor(3000);
     await tab(page, '功能').waitFor();
+    await s.close();
+  });
+
+  it('with the ad-id service 25 s slow the start goes on without the splash after its bound', async () => {
+    let letGo = () => {};
+    const started = Date.now();
+    const s = await openApp({
+      baseURL: server.baseURL,
+      store: { key_policy: true },
+      beforeStart: async (context) => void (letGo = await slowRoute(context, '**/adid/**', 25_000)),
+    });
+    await tab(s.page, '功能').waitFor();
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(await adDialog(s.page, '开屏广告').count()).toBe(0);
+    letGo();
     await s.close();
   });
 

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { openApp, closeBrowser, visible, screenshot, acceptConsent, settled } from './helpers';
+import { openApp, closeBrowser, visible, screenshot, acceptConsent, settled, slowRoute } from './helpers';
 import { expectAccessible } from './accessibility';
 
 afterAll(closeBrowser);
@@ -58,6 +58,26 @@ describe('first launch and consent', () => {
     // never-visited tabs are not built
     expect(await page.locator('.lazy-stack__child').nth(1).evaluate((el) => el.childElementCount)).toBe(0);
     s.assertClean();
+    await s.close();
+  });
+});
+
+describe('start-up on a slow network', () => {
+  it('a browser, which can show no splash, does not wait for a 25 s slow ad-id service', async () => {
+    let letGo = () => {};
+    const asked: string[] = [];
+    const started = Date.now();
+    const s = await openApp({
+      store: { key_policy: true },
+      beforeStart: async (context) => {
+        context.on('request', (r) => void (r.url().includes('/adid/') && asked.push(r.postData() ?? '')));
+        letGo = await slowRoute(context, '**/adid/**', 25_000);
+      },
+    });
+    await visible(s.page.getByRole('tab', { name: '功能' })).waitFor();
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(asked.filter((form) => form.includes('gid=50326'))).toEqual([]);
+    letGo();
     await s.close();
   });
 });

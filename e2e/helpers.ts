@@ -58,6 +58,8 @@ export interface OpenOptions {
   baseURL?: string;
   /** Ignore the page's Content-Security-Policy, to test what the app's own defences do without it. */
   bypassCSP?: boolean;
+  /** Runs on the context before the app's page opens, e.g. to route its requests. */
+  beforeStart?(context: BrowserContext): Promise<void>;
 }
 
 /** Beijing. */
@@ -95,6 +97,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       sessionStorage.setItem('__seeded', '1');
     }, entries);
   }
+  await options.beforeStart?.(context);
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
@@ -182,4 +185,23 @@ export async function acceptConsent(page: Page): Promise<void> {
   await page.getByText('我已阅读并同意《隐私政策》、《用户协议》').click();
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await visible(page.getByRole('tab', { name: '功能' })).waitFor();
+}
+
+/**
+ * Makes the requests matching `pattern` answer only after `ms` (a slow server). Call the returned
+ * function when the test is done with the context: it lets the held requests go.
+ */
+export async function slowRoute(context: BrowserContext, pattern: string, ms: number): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const elapsed = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  await context.route(pattern, async (route) => {
+    await Promise.race([elapsed, released]);
+    await route.continue().catch(() => {});
+  });
+  return () => {
+    clearTimeout(timer);
+    release();
+  };
 }
