@@ -58,6 +58,8 @@ export interface OpenOptions {
   baseURL?: string;
   /** Ignore the page's Content-Security-Policy, to test what the app's own defences do without it. */
   bypassCSP?: boolean;
+  /** The window: a phone upright (390 × 844) unless given; `mobile` false is a desktop browser. */
+  viewport?: { width: number; height: number; mobile?: boolean };
   /** Runs on the context before the app's page opens, e.g. to route its requests. */
   beforeStart?(context: BrowserContext): Promise<void>;
 }
@@ -71,10 +73,10 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const context =
     options.context ??
     (await b.newContext({
-      viewport: { width: 390, height: 844 },
+      viewport: { width: options.viewport?.width ?? 390, height: options.viewport?.height ?? 844 },
       deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
+      isMobile: options.viewport?.mobile ?? true,
+      hasTouch: options.viewport?.mobile ?? true,
       locale: 'zh-CN',
       timezoneId: options.timezoneId ?? 'Asia/Shanghai',
       permissions: options.permissions ?? ['geolocation'],

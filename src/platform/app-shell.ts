@@ -3,6 +3,9 @@ import { App } from '@capacitor/app';
 
 /** Closing the app, sending it to the background, and the system back key. */
 export const appShell = {
+  /** True in a browser, where the app cannot lock the screen upright and may get any window. */
+  inBrowser: !Capacitor.isNativePlatform(),
+
   async exit(): Promise<void> {
     if (Capacitor.isNativePlatform()) {
       await App.exitApp();
