@@ -100,14 +100,20 @@ describe('navigation and refusal', () => {
     await s.close();
   });
 
-  it('"不同意" closes the app without storing consent', async () => {
+  it('"不同意", where a browser cannot close the app, explains that consent is needed and stores nothing', async () => {
     const s = await openApp();
     const { page } = s;
     await page.getByRole('button', { name: '不同意' }).click();
-    await page.waitForURL('about:blank');
-    await page.goto(s.baseURL);
-    await page.getByRole('checkbox', { name: '我已阅读并同意《隐私政策》、《用户协议》' }).waitFor();
+    await page.getByRole('heading', { name: '需要您的同意' }).waitFor();
+    await page.getByText('Paceloom 须经您同意《隐私政策》和《用户协议》后才能使用。', { exact: false }).waitFor();
+    await screenshot(page, 'consent-refused');
+    await expectAccessible(page, 'consent refused');
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.key_policy'))).toBeNull();
+    await page.getByRole('button', { name: '重新阅读' }).click();
+    await page.getByRole('checkbox', { name: '我已阅读并同意《隐私政策》、《用户协议》' }).waitFor();
+    await page.reload();
+    await page.getByRole('checkbox', { name: '我已阅读并同意《隐私政策》、《用户协议》' }).waitFor();
+    s.assertClean();
     await s.close();
   });
 });

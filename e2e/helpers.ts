@@ -207,3 +207,25 @@ export async function slowRoute(context: BrowserContext, pattern: string, ms: nu
     release();
   };
 }
+
+/** Signs a new number in through the backend and answers the user record the app keeps ("key_user"). */
+export async function signedInUser(baseURL: string = inject('baseURL'), backendLog: string = inject('backendLog')): Promise<unknown> {
+  const tel = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  const post = async (fields: Record<string, string>) => {
+    const res = await fetch(`${baseURL}/api/app/user/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ bao: 'com.quonra.running', ...fields }).toString(),
+    });
+    return (await res.json()) as { status: number; results: unknown };
+  };
+  if ((await post({ action: 'checked', tel })).status !== 0) throw new Error('the backend sent no code');
+  const deadline = Date.now() + 10_000;
+  while (smsCodesFor(tel, backendLog).length === 0) {
+    if (Date.now() > deadline) throw new Error(`no SMS code for ${tel} in the backend's log`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  const login = await post({ action: 'login', tel, checked: smsCodesFor(tel, backendLog)[0], shebei: 'e2e' });
+  if (login.status !== 0) throw new Error(`login refused: ${JSON.stringify(login)}`);
+  return login.results;
+}

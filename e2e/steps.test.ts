@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, screenshot, screenshotDir, settled as transitionsDone, tapBack, topPage, visible, type AppSession } from './helpers';
+import { closeBrowser, openApp, recordToasts, screenshot, screenshotDir, settled as transitionsDone, tapBack, topPage, visible, type AppSession } from './helpers';
 import { expectAccessible } from './accessibility';
 
 afterAll(closeBrowser);
@@ -404,9 +404,11 @@ describe('activity share card', () => {
     await expect.poll(() => card.evaluate((el) => getComputedStyle(el).backgroundImage)).not.toBe(before);
 
     const download = page.waitForEvent('download');
+    const toasts = await recordToasts(page);
     await top(page).getByRole('button', { name: '分享' }).click();
     const file = await download;
-    expect(file.suggestedFilename()).toMatch(/^\d{13}\.png$/);
+    expect(file.suggestedFilename()).toMatch(/^Paceloom今日运动_\d{4}-\d{2}-\d{2}\.png$/);
+    await expect.poll(toasts).toEqual(['图片已保存到下载文件夹']);
     const stream = await file.createReadStream();
     const chunks: Buffer[] = [];
     for await (const chunk of stream) chunks.push(chunk as Buffer);

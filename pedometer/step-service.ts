@@ -16,6 +16,8 @@ export interface StepSource {
   start(sink: StepSink): Promise<void>;
   /** Called just after local midnight, once today's count has restarted at 0. */
   newDay?(sink: StepSink): void;
+  /** Whether anything counts steps here, once that is known; a source without it always counts. */
+  counts?(): Promise<boolean>;
 }
 
 export interface StepServiceOptions {
@@ -84,6 +86,9 @@ export class StepService {
         if (!Number.isInteger(start) || !Number.isInteger(end)) throw new TypeError('getStepsByStartEndDate: bounds must be integers');
         return JSON.stringify(this.book.between(start as number, end as number));
       }
+      case 'hasStepSensor':
+        await this.start();
+        return (await this.options.source.counts?.()) ?? true;
       case 'getYesterdaySportStep': {
         const now = this.now();
         return this.book.dayTotal(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));

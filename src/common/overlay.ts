@@ -11,6 +11,8 @@ export interface ActionSheetItem<T = unknown> {
 export interface Overlay {
   /** A new toast replaces the one still shown. */
   toast(text: string): Promise<void>;
+  /** Takes the toast away, as when what it warned of has been put right. */
+  dismissToast(): Promise<void>;
   showLoading(): Promise<void>;
   hideLoading(): Promise<void>;
   /** Resolves with the chosen item's value, or undefined when cancelled. */

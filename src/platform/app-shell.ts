@@ -6,14 +6,14 @@ export const appShell = {
   /** True in a browser, where the app cannot lock the screen upright and may get any window. */
   inBrowser: !Capacitor.isNativePlatform(),
 
-  async exit(): Promise<void> {
+  /** Closes the app; false where it cannot (a browser tab the app's script did not open) and stays. */
+  async exit(): Promise<boolean> {
     if (Capacitor.isNativePlatform()) {
       await App.exitApp();
-      return;
+      return true;
     }
-    // A page cannot close itself unless script opened it; leave a blank page instead.
     window.close();
-    window.location.replace('about:blank');
+    return false;
   },
 
   async moveToBackground(): Promise<void> {

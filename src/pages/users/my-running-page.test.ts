@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Pedometer } from '../../../pedometer/pedometer';
 import { serveReply, serveSteps, type RecordAt } from '../../../pedometer/test-fixtures';
-import { doubleText, getContinueDays, shareFileName } from './my-running-page';
+import { doubleText, getContinueDays, shareFileName, shownShareFileName } from './my-running-page';
 
 const now = new Date(2024, 2, 7, 15, 0);
 const daysAgo = (n: number, steps?: number): RecordAt => ({ at: new Date(2024, 2, 7 - n, 10), steps });
@@ -44,7 +44,8 @@ describe('share card texts', () => {
     expect(doubleText(x)).toBe(text);
   });
 
-  it('names the file by the time in milliseconds', () => {
+  it('names the file by the time in milliseconds, and for a person by the local day', () => {
     expect(shareFileName(now)).toBe(`${now.getTime()}.png`);
+    expect(shownShareFileName(new Date(2025, 0, 5, 23, 59))).toBe('Paceloom今日运动_2025-01-05.png');
   });
 });
