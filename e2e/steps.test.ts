@@ -402,6 +402,9 @@ describe('activity share card', () => {
     await visible(page.getByRole('button', { name: '相册' })).click();
     await (await chooser).setFiles('public/assets/images/welcome.jpg');
     await expect.poll(() => card.evaluate((el) => getComputedStyle(el).backgroundImage)).not.toBe(before);
+    // the texts get a light ground over the photo
+    expect(await card.locator('.share__texts').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(255, 255, 255, 0.82)');
+    await screenshot(page, 'steps-share-card-own-background');
 
     const download = page.waitForEvent('download');
     const toasts = await recordToasts(page);

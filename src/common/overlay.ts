@@ -17,6 +17,6 @@ export interface Overlay {
   hideLoading(): Promise<void>;
   /** Resolves with the chosen item's value, or undefined when cancelled. */
   actionSheet<T>(message: string | undefined, items: ActionSheetItem<T>[]): Promise<T | undefined>;
-  /** Resolves with the text on "确认" (possibly empty), undefined otherwise. */
-  textField(title: string, hint: string): Promise<string | undefined>;
+  /** Resolves with the text on "确认" (possibly empty), undefined otherwise; at most `maxLength` characters when given. */
+  textField(title: string, hint: string, maxLength?: number): Promise<string | undefined>;
 }

@@ -74,13 +74,14 @@ async function actionSheet<T>(message: string | undefined, items: ActionSheetIte
 }
 
 /** A one-line text input with "取消" and "确认". */
-async function textField(title: string, hint: string): Promise<string | undefined> {
+async function textField(title: string, hint: string, maxLength?: number): Promise<string | undefined> {
   let entered: string | undefined;
   const { alertController } = await load();
   const alert = await alertController.create({
     header: title,
     cssClass: 'app-text-field-dialog',
-    inputs: [{ name: 'text', type: 'text', placeholder: hint, attributes: { 'aria-label': hint } }],
+    // the browser's own limit, in UTF-16 units: never more characters than asked, and kind to input methods
+    inputs: [{ name: 'text', type: 'text', placeholder: hint, attributes: { 'aria-label': hint, ...(maxLength === undefined ? {} : { maxlength: maxLength }) } }],
     buttons: [
       { text: '取消', role: 'cancel' },
       {
