@@ -1,5 +1,6 @@
 import { adInitSettings, splashRequest, type AdNetwork } from '@/platform/ads/ad-network';
-import { AD_POSITION, type PanglePlugin } from '@/common/pangle-plugin';
+import { AD_POSITION } from '@/domain/ads/ad-policy';
+import type { PanglePlugin } from '@/services/pangle-plugin';
 
 /** How long the start waits for the splash slot's id before it goes on without the splash. */
 export const SPLASH_LOOKUP_BOUND_MS = 3000;
