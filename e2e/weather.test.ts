@@ -165,7 +165,7 @@ describe('weather', () => {
     await s.close();
   });
 
-  it('draws the running card anew when the weather arrives, asking again for yesterday\'s steps', async () => {
+  it('past midnight shows yesterday\'s steps at once, without waiting for the weather to draw the running card anew', async () => {
     // Just before midnight with 1234 steps today; the weather is held until the day has turned.
     const s = await openApp({
       store: { key_policy: true },
@@ -187,11 +187,12 @@ describe('weather', () => {
     await running.getByText('昨日步数：0').waitFor();
     await expect.poll(() => held, { timeout: 15_000 }).toBe(1);
     await page.clock.fastForward('00:20');
-    // the day has turned, but nothing has drawn the running card anew yet
-    expect(await running.innerText()).toContain('昨日步数：0');
-    release();
+    // the day has turned while the weather is still held
     await running.getByText('昨日步数：1234').waitFor();
+    expect(held).toBe(1);
+    release();
     await card(page).getByText('体感温度:', { exact: false }).waitFor();
+    expect(await running.innerText()).toContain('昨日步数：1234');
     s.assertClean();
     await s.close();
   });
