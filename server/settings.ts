@@ -15,6 +15,10 @@ export interface SmsClientLimits {
 }
 
 export interface Settings {
+  /** postgres://… keeps every table in PostgreSQL; empty: the SQLite file in the data folder. */
+  databaseUrl: string;
+  /** Connections each instance keeps to PostgreSQL. */
+  databasePoolSize: number;
   /** Origin used in absolute URLs (uploads, article pictures); empty: taken from the request. */
   publicUrl: string;
   /** Trust X-Forwarded-Proto and X-Forwarded-Host from a reverse proxy in front of the service. */
@@ -62,6 +66,8 @@ function smsProviderOf(env: Env): SmsProvider {
 
 export function loadSettings(env: Env): Settings {
   return {
+    databaseUrl: text(env, 'DATABASE_URL', ''),
+    databasePoolSize: count(env, 'DATABASE_POOL_SIZE', 10),
     publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
     trustProxy: text(env, 'TRUST_PROXY', '') === 'true',
     clientIpHeader: text(env, 'CLIENT_IP_HEADER', '').toLowerCase(),

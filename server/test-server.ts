@@ -1,10 +1,15 @@
-// Starts the real service on a free loopback port with a temporary data folder, for tests.
+// Starts the real service on a free loopback port with a temporary data folder, for tests. In the
+// PostgreSQL half of the suite every test server gets a database of its own in the test cluster.
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { APP_ID } from '../src/config';
+import Database from 'better-sqlite3';
 import { buildServer } from './app';
 import { loadSettings, type Settings } from './settings';
 import type { SmsSender } from './sms-sender';
@@ -14,6 +19,10 @@ export interface TestServer {
   dataDir: string;
   /** The clock the service reads; tests move it. */
   clock: { now: number };
+  /** postgres://… of this server's own database, or empty on SQLite. */
+  databaseUrl: string;
+  /** Reads or changes the service's tables directly, on either engine ("?" placeholders). */
+  query<T>(sql: string, params?: unknown[]): Promise<T[]>;
   /** Codes "sent", newest last, per number. */
   sms: Map<string, string[]>;
   /** Form POST with "bao" added; answers the parsed JSON and the HTTP status. */
@@ -53,7 +62,47 @@ export interface TestServerOptions {
   logStream?: NodeJS.WritableStream;
 }
 
+/** Which engine this half of the suite runs on. */
+export const onPostgres = () => inject('postgresUrl') !== '';
+
+/** A new empty database in the test cluster, and how to drop it; empty URL on SQLite. */
+export async function testDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const admin = inject('postgresUrl');
+  if (!admin) return { url: '', drop: async () => {} };
+  const name = `paceloom_${randomBytes(6).toString('hex')}`;
+  const run = async (sql: string) => {
+    const client = new pg.Client(admin);
+    await client.connect();
+    await client.query(sql).finally(() => client.end());
+  };
+  await run(`CREATE DATABASE ${name}`);
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return { url: url.href, drop: () => run(`DROP DATABASE ${name} WITH (FORCE)`) };
+}
+
+/** Reads and writes tables directly, outside the service. */
+function directReader(dataDir: string, databaseUrl: string): TestServer['query'] {
+  return async <T>(sql: string, params: unknown[] = []) => {
+    if (databaseUrl) {
+      const client = new pg.Client(databaseUrl);
+      await client.connect();
+      let n = 0;
+      const rows = await client.query(sql.replace(/\?/g, () => `$${++n}`), params).finally(() => client.end());
+      return rows.rows as T[];
+    }
+    const db = new Database(join(dataDir, 'paceloom.db'));
+    try {
+      const statement = db.prepare(sql);
+      return (statement.reader ? statement.all(...params) : (statement.run(...params), [])) as T[];
+    } finally {
+      db.close();
+    }
+  };
+}
+
 export async function startTestServer(settings: Partial<Settings> = {}, { settingsSms = false, logStream }: TestServerOptions = {}): Promise<TestServer> {
+  const database = await testDatabase();
   const root = mkdtempSync(join(tmpdir(), 'paceloom-server-'));
   const dataDir = join(root, 'data');
   const staticDir = join(root, 'dist');
@@ -80,7 +129,7 @@ export async function startTestServer(settings: Partial<Settings> = {}, { settin
     app = await buildServer({
       dataDir,
       staticDir,
-      settings: { ...loadSettings({}), ...settings },
+      settings: { ...loadSettings({}), databaseUrl: database.url, databasePoolSize: 5, ...settings },
       now: () => clock.now,
       smsSender: settingsSms ? undefined : smsSender,
       logStream,
@@ -94,6 +143,8 @@ export async function startTestServer(settings: Partial<Settings> = {}, { settin
       return base;
     },
     dataDir,
+    databaseUrl: database.url,
+    query: directReader(dataDir, database.url),
     clock,
     sms,
     async post(path, fields = {}, init = {}) {
@@ -121,6 +172,7 @@ export async function startTestServer(settings: Partial<Settings> = {}, { settin
     },
     async close() {
       await app.close();
+      await database.drop();
       rmSync(root, { recursive: true, force: true });
     },
   };
