@@ -16,6 +16,8 @@ import type { SmsSender } from './sms-sender';
 
 export interface TestServer {
   base: string;
+  /** Base URL of one of the instances (see addInstance). */
+  baseOf(instance: number): string;
   dataDir: string;
   /** The clock the service reads; tests move it. */
   clock: { now: number };
@@ -30,6 +32,8 @@ export interface TestServer {
   /** Requests a code for tel and signs in with it; answers the user record. */
   signIn(tel: string, init?: PostOptions): Promise<Record<string, unknown>>;
   restart(): Promise<void>;
+  /** Starts one more instance on the same database, clock and SMS record; answers its number for PostOptions.instance. */
+  addInstance(): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -38,6 +42,8 @@ export interface PostOptions {
   noBao?: boolean;
   /** Loopback address to send from (127.0.0.2, …): another client as the service sees it. */
   from?: string;
+  /** Which instance to send to (0, the first, by default; see addInstance). */
+  instance?: number;
 }
 
 /** A POST from a chosen local address, which fetch cannot do. */
@@ -123,10 +129,9 @@ export async function startTestServer(settings: Partial<Settings> = {}, { settin
       return true;
     },
   };
-  let app: FastifyInstance;
-  let base = '';
-  const start = async () => {
-    app = await buildServer({
+  const instances: { app: FastifyInstance; base: string }[] = [];
+  const launch = async () => {
+    const app = await buildServer({
       dataDir,
       staticDir,
       settings: { ...loadSettings({}), databaseUrl: database.url, databasePoolSize: 5, ...settings },
@@ -134,20 +139,22 @@ export async function startTestServer(settings: Partial<Settings> = {}, { settin
       smsSender: settingsSms ? undefined : smsSender,
       logStream,
     });
-    base = await app.listen({ port: 0, host: '127.0.0.1' });
+    return { app, base: await app.listen({ port: 0, host: '127.0.0.1' }) };
   };
-  await start();
+  instances.push(await launch());
 
   const server: TestServer = {
     get base() {
-      return base;
+      return instances[0].base;
     },
+    baseOf: (instance) => instances[instance].base,
     dataDir,
     databaseUrl: database.url,
     query: directReader(dataDir, database.url),
     clock,
     sms,
     async post(path, fields = {}, init = {}) {
+      const base = instances[init.instance ?? 0].base;
       const form = new URLSearchParams(fields);
       if (!init.noBao) form.append('bao', APP_ID);
       const headers = { 'content-type': 'application/x-www-form-urlencoded', ...init.headers };
@@ -167,11 +174,15 @@ export async function startTestServer(settings: Partial<Settings> = {}, { settin
       return body.results as Record<string, unknown>;
     },
     async restart() {
-      await app.close();
-      await start();
+      await instances[0].app.close();
+      instances[0] = await launch();
+    },
+    async addInstance() {
+      instances.push(await launch());
+      return instances.length - 1;
     },
     async close() {
-      await app.close();
+      for (const { app } of instances) await app.close();
       await database.drop();
       rmSync(root, { recursive: true, force: true });
     },
