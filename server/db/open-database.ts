@@ -91,7 +91,9 @@ async function openPostgres(url: string, poolSize: number): Promise<SqlDatabase>
   // Instances starting together take turns; the first brings the schema up to date.
   await db.transaction(async (tx) => {
     await tx.lock('paceloom schema');
-    await tx.run('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+    // Asked first, so that a role without CREATE rights starts on a database that is up to date.
+    const known = await tx.get<{ t: string | null }>("SELECT to_regclass('schema_version')::text AS t");
+    if (!known?.t) await tx.run('CREATE TABLE schema_version (version INTEGER NOT NULL)');
     const row = await tx.get<{ version: number }>('SELECT version FROM schema_version');
     const from = row?.version ?? 0;
     for (let version = from + 1; version <= POSTGRES_MIGRATIONS.length; version++) {
