@@ -22,7 +22,7 @@ export default defineConfig({
       { extends: true, test: { name: 'app', include: ['src/**/*.test.ts', 'pedometer/**/*.test.ts', 'scripts/**/*.test.ts'] } },
       { extends: true, test: { name: 'server-sqlite', include: SERVER_TESTS, provide: { postgresUrl: '' }, benchmark: { include: [] } } },
       ...(withPostgres ? [{
-            extends: true,
+            extends: true as const,
             test: { name: 'server-postgres', include: SERVER_TESTS, globalSetup: ['scripts/postgres-global-setup.ts'], benchmark: { include: [] } },
           }] : []),
     ],
