@@ -5,7 +5,12 @@ import { define, resolve, vuePlugin } from './vite.shared.ts';
 const SERVER_TESTS = ['server/**/*.test.ts'];
 // The backend's tests run once on each engine; without PostgreSQL on this machine, on SQLite only.
 const withPostgres = postgresBinDir() !== undefined;
-if (!withPostgres) console.log('PostgreSQL not found (no initdb under /usr/lib/postgresql): the backend tests run on SQLite only');
+// The config is read once per project: say it once.
+const said = globalThis as { paceloomSaidNoPostgres?: boolean };
+if (!withPostgres && !said.paceloomSaidNoPostgres) {
+  said.paceloomSaidNoPostgres = true;
+  console.log('PostgreSQL not found (no initdb under /usr/lib/postgresql): the backend tests run on SQLite only');
+}
 
 export default defineConfig({
   plugins: [vuePlugin()],
