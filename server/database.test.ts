@@ -43,7 +43,7 @@ describe.skipIf(onPostgres())('SQLite file of an older version', () => {
 
     const db = await open(dir);
     expect(versionOf(dir)).toBe(SQLITE_MIGRATIONS.length);
-    expect(await db.all('SELECT name FROM pragma_table_info(?)', ['sms_codes'])).toEqual([{ name: 'tel' }, { name: 'code_hash' }, { name: 'sent_at' }]);
+    expect(await db.all('SELECT name FROM pragma_table_info(?)', ['sms_sends'])).toEqual([{ name: 'tel' }, { name: 'sent_at' }, { name: 'client' }, { name: 'device' }]);
     const codes = new SmsCodes(db, () => 100_000, { perHour: 10, perDay: 30 });
     expect(await codes.issue('13800000001', '203.0.113.7')).toEqual({ refused: '今日获取验证码次数已达上限，请明天再试' });
     expect(await codes.issue('13800000002', '203.0.113.7')).toHaveProperty('code');
@@ -55,13 +55,11 @@ describe.skipIf(onPostgres())('SQLite file of an older version', () => {
 
   it('reads the upload files of version 2 into the database and drops rows whose file is gone', async () => {
     dir = mkdtempSync(join(tmpdir(), 'paceloom-db-'));
-    const first = await open(dir);
-    await first.close();
-    // Back to version 2 as it was: the upload table without bytes, the images in a folder.
+    // Version 2 as it was: the upload table without bytes, the images in a folder.
     const old = new Database(join(dir, 'paceloom.db'));
+    old.exec(SQLITE_MIGRATIONS[0]);
+    old.exec(SQLITE_MIGRATIONS[1]);
     old.exec(`
-      DROP TABLE uploads; DROP TABLE server_secrets;
-      CREATE TABLE uploads (name TEXT PRIMARY KEY, owner_uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE, mime TEXT NOT NULL, created_at INTEGER NOT NULL);
       INSERT INTO users (uid, tel, zhuce, lasttime) VALUES ('${'a'.repeat(32)}', '13800000001', 1, '2025-01-01 00:00:00');
       INSERT INTO uploads VALUES ('${'1'.repeat(32)}.png', '${'a'.repeat(32)}', 'image/png', 1);
       INSERT INTO uploads VALUES ('${'2'.repeat(32)}.png', '${'a'.repeat(32)}', 'image/png', 2);

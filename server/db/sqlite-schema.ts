@@ -90,4 +90,32 @@ export const SQLITE_MIGRATIONS: readonly string[] = [
   CREATE INDEX uploads_by_owner ON uploads (owner_uid, id);
   CREATE TABLE server_secrets (name TEXT PRIMARY KEY, value BLOB NOT NULL);
   `,
+  // 4: any live code of a number is good, each with its own count of wrong tries on the number;
+  // a device that signed in to a number before has codes and tries of its own; feedback counted per client.
+  `
+  DROP TABLE sms_codes;
+  CREATE TABLE sms_codes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    tel TEXT NOT NULL,
+    device TEXT NOT NULL DEFAULT '',
+    code_hash TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    wrong_tries INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX sms_codes_by_tel ON sms_codes (tel, device);
+  DROP TABLE sms_wrong_tries;
+  ALTER TABLE sms_sends ADD COLUMN device TEXT NOT NULL DEFAULT '';
+  CREATE INDEX sms_sends_by_device ON sms_sends (tel, device, sent_at);
+  CREATE TABLE sms_wrong_guesses (tel TEXT NOT NULL, device TEXT NOT NULL, at INTEGER NOT NULL);
+  CREATE INDEX sms_wrong_guesses_by_tel ON sms_wrong_guesses (tel, device, at);
+  CREATE TABLE known_devices (
+    tel TEXT NOT NULL,
+    device TEXT NOT NULL,
+    signed_in_at INTEGER NOT NULL,
+    PRIMARY KEY (tel, device)
+  );
+  ALTER TABLE feedback ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  CREATE INDEX feedback_by_client ON feedback (client, created_at);
+  CREATE INDEX feedback_by_uid ON feedback (uid, created_at);
+  `,
 ];

@@ -4,6 +4,7 @@ import { clientOf } from '../client-address';
 import { ok, refuse, type Envelope } from '../envelope';
 import { field, type Form } from '../form';
 import type { Services } from '../services';
+import { DEVICE_KEY_PATTERN } from '../sms-codes';
 import { toRecord, type ProfileField } from '../users';
 
 const TEL_PATTERN = /^1[3-9]\d{9}$/;
@@ -18,16 +19,25 @@ function telOf(form: Form): string | undefined {
   return tel !== undefined && TEL_PATTERN.test(tel) ? tel : undefined;
 }
 
+/** The optional "devicekey": undefined when absent, null when malformed. */
+function deviceKeyOf(form: Form): string | undefined | null {
+  const key = field(form, 'devicekey');
+  if (key === undefined || key === '') return undefined;
+  return DEVICE_KEY_PATTERN.test(key) ? key : null;
+}
+
 async function sendCode(services: Services, form: Form, request: FastifyRequest): Promise<Envelope> {
   const tel = telOf(form);
   if (!tel) return refuse('请输入正确的手机号');
+  const deviceKey = deviceKeyOf(form);
+  if (deviceKey === null) return refuse('设备标识不正确');
   const sender = services.smsSender;
   if (!sender) return refuse('短信服务暂不可用，请稍后再试');
-  const issued = await services.smsCodes.issue(tel, clientOf(request, services.settings.clientIpHeader));
+  const issued = await services.smsCodes.issue(tel, clientOf(request, services.settings.clientIpHeader), deviceKey);
   if ('refused' in issued) return refuse(issued.refused);
   const delivered = await sender.send(tel, issued.code).catch(() => false);
   if (!delivered) {
-    await services.smsCodes.cancel(tel);
+    await services.smsCodes.cancel(issued.id);
     return refuse('验证码发送失败，请稍后再试');
   }
   return ok(null, '验证码已发送');
@@ -39,8 +49,9 @@ async function login(services: Services, form: Form, request: FastifyRequest): P
   const code = field(form, 'checked') ?? '';
   if (code === '') return refuse('请输入验证码');
   const shebei = field(form, 'shebei') ?? '';
-  if (shebei.length > SHEBEI_MAX) return refuse('设备标识不正确');
-  const check = await services.smsCodes.check(tel, code, clientOf(request, services.settings.clientIpHeader));
+  const deviceKey = deviceKeyOf(form);
+  if (shebei.length > SHEBEI_MAX || deviceKey === null) return refuse('设备标识不正确');
+  const check = await services.smsCodes.check(tel, code, clientOf(request, services.settings.clientIpHeader), deviceKey);
   if (!check.ok) return refuse(check.msg);
   return ok(toRecord(await services.users.signIn(tel, shebei)), '登录成功');
 }
@@ -108,7 +119,7 @@ async function exit(services: Services, form: Form): Promise<Envelope> {
   const who = await signedInUser(services, form);
   if ('refused' in who) return who.refused;
   await services.users.remove(who.user.uid);
-  await services.smsCodes.cancel(who.user.tel);
+  await services.smsCodes.forget(who.user.tel);
   return ok(null, '账户已注销');
 }
 
