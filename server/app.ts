@@ -97,7 +97,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     smsCodes: new SmsCodes(db, now, settings.smsClientLimits),
     smsSender: options.smsSender ?? smsSenderFor(settings),
     uploads: new Uploads(db, now),
-    feedback: new Feedback(db, now),
+    feedback: new Feedback(db, now, settings.feedbackLimits),
     articles: new Articles(db),
     adSlots: new AdSlots(db),
     signRules: new SignRules(db),

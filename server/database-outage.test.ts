@@ -20,7 +20,7 @@ beforeAll(async () => {
   if (!onPostgres()) return;
   cluster = await startPostgresCluster(postgresBinDir()!);
   dir = mkdtempSync(join(tmpdir(), 'paceloom-outage-'));
-  app = await buildServer({ dataDir: dir, staticDir: dir, settings: { ...loadSettings({}), databaseUrl: cluster.url, databasePoolSize: 4 } });
+  app = await buildServer({ dataDir: dir, staticDir: dir, settings: { ...loadSettings({}), databaseUrl: cluster.url, databasePoolSize: 4, feedbackLimits: { perClientHour: 1000, perUserHour: 1000, stored: 1000 } } });
   base = await app.listen({ port: 0, host: '127.0.0.1' });
 });
 afterAll(async () => {

@@ -4,7 +4,8 @@ import { startTestServer, type TestServer } from './test-server';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  // One client writes 400 feedback entries here; the limits have their own tests.
+  server = await startTestServer({ feedbackLimits: { perClientHour: 10_000, perUserHour: 10_000, stored: 10_000 } });
 });
 afterAll(() => server.close());
 

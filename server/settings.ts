@@ -4,6 +4,7 @@ import {
   DEFAULT_WEATHER_CONDITION_TOKEN,
   DEFAULT_WEATHER_FORECAST_TOKEN,
 } from '../src/config';
+import type { FeedbackLimits } from './feedback';
 
 /** How codes reach a phone. "console" prints them for local use; real providers plug in here. */
 export type SmsProvider = 'none' | 'console';
@@ -32,6 +33,7 @@ export interface Settings {
   /** "none" refuses code requests; only an explicit "console" prints codes. */
   smsProvider: SmsProvider;
   smsClientLimits: SmsClientLimits;
+  feedbackLimits: FeedbackLimits;
   /** Origins (the phone shells') that may call the services from another origin. */
   corsOrigins: string[];
   /** Map tile URL template of the app's build; its host is allowed to serve images to the app. */
@@ -75,6 +77,11 @@ export function loadSettings(env: Env): Settings {
     smsClientLimits: {
       perHour: count(env, 'SMS_CLIENT_HOURLY_LIMIT', 10),
       perDay: count(env, 'SMS_CLIENT_DAILY_LIMIT', 30),
+    },
+    feedbackLimits: {
+      perClientHour: count(env, 'FEEDBACK_CLIENT_HOURLY_LIMIT', 10),
+      perUserHour: count(env, 'FEEDBACK_USER_HOURLY_LIMIT', 5),
+      stored: count(env, 'FEEDBACK_STORED_LIMIT', 20_000),
     },
     corsOrigins: text(env, 'CORS_ORIGINS', 'capacitor://localhost,https://localhost,http://localhost')
       .split(',')
