@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { buildServer } from './app';
 import { DatabaseOpenError } from './db/open-database';
-import { loadSettings } from './settings';
+import { listenProblem, loadSettings } from './settings';
 
 /** Past this a shutdown stops waiting for requests still in flight. */
 const SHUTDOWN_GRACE_MS = 10_000;
@@ -9,6 +9,11 @@ const SHUTDOWN_GRACE_MS = 10_000;
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 const settings = loadSettings(process.env);
+const problem = listenProblem(host, settings);
+if (problem) {
+  console.error(`Paceloom backend not started: ${problem}`);
+  process.exit(1);
+}
 const app = await buildServer({
   dataDir: resolve(process.env.DATA_DIR ?? '.data'),
   staticDir: resolve(process.env.STATIC_DIR ?? 'dist'),

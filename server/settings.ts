@@ -95,3 +95,23 @@ export function loadSettings(env: Env): Settings {
     weatherConditionToken: text(env, 'WEATHER_CONDITION_TOKEN', DEFAULT_WEATHER_CONDITION_TOKEN),
   };
 }
+
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|::1|\[::1\])$/i;
+
+/**
+ * Why the service must not listen on host with these settings, or undefined. Outside loopback the
+ * origin of the URLs it hands out (uploads become avatars) must never come from a request's Host.
+ */
+export function listenProblem(host: string, settings: Settings): string | undefined {
+  if (settings.publicUrl === '') {
+    return LOOPBACK.test(host) ? undefined : `PUBLIC_URL must be set to listen on ${host} (the origin of the URLs handed out, e.g. https://api.example.com)`;
+  }
+  let url: URL | undefined;
+  try {
+    url = new URL(settings.publicUrl);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.origin !== settings.publicUrl) return `PUBLIC_URL must be an origin such as https://api.example.com, not "${settings.publicUrl}"`;
+  return undefined;
+}

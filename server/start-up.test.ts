@@ -34,3 +34,13 @@ it.skipIf(onPostgres())('refuses to start with one line when DATABASE_URL cannot
   ]);
   expect(stderr).not.toContain('secret-password');
 });
+
+it.skipIf(onPostgres()).each([
+  [{ HOST: '0.0.0.0' }, 'PUBLIC_URL must be set to listen on 0.0.0.0 (the origin of the URLs handed out, e.g. https://api.example.com)'],
+  [{ HOST: '::' }, 'PUBLIC_URL must be set to listen on :: (the origin of the URLs handed out, e.g. https://api.example.com)'],
+  [{ HOST: '127.0.0.1', PUBLIC_URL: 'https://api.example.com/app' }, 'PUBLIC_URL must be an origin such as https://api.example.com, not "https://api.example.com/app"'],
+])('refuses to start with %o in one line', async (env, line) => {
+  const { code, stderr } = await start({ ...env, PORT: String(await freePort()) });
+  expect(code).toBe(1);
+  expect(stderr.trim()).toBe(`Paceloom backend not started: ${line}`);
+});
