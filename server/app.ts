@@ -18,6 +18,7 @@ import { registerMoneyRoutes } from './routes/money-routes';
 import { registerUserRoutes } from './routes/user-routes';
 import { registerWeatherRoutes } from './routes/weather-routes';
 import type { Services } from './services';
+import { answerClientError, HEAD_TOO_LARGE, headTooLarge, PARSED_HEAD_LIMIT } from './request-size';
 import { registerHealthRoute } from './routes/health-route';
 import { loadSettings, type Settings } from './settings';
 import { SignRules } from './sign-rules';
@@ -83,6 +84,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+    // Heads up to this size are read, so that one a little too large still gets its answer in the envelope.
+    http: { maxHeaderSize: PARSED_HEAD_LIMIT },
+    clientErrorHandler: answerClientError,
     // Errors found before routing (a malformed URL) get the envelope too.
     frameworkErrors: (error, request, reply) => sendRefusal(request, reply, errorMessage(error), error.statusCode ?? 400),
   });
@@ -120,6 +124,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return reply.code(500).send(refuse('服务器出错了，请稍后再试', 500));
     }
     return sendRefusal(request, reply, errorMessage(error), status);
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (headTooLarge(request)) return sendRefusal(request, reply, HEAD_TOO_LARGE, 431);
   });
 
   const policy = contentSecurityPolicy(settings);
