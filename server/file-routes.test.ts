@@ -115,7 +115,8 @@ describe('upload quota', () => {
     for (let i = 0; i < 3; i++) names.push(nameOf(await send()));
     // The avatar and the two newest stay.
     expect(await filesOf(names)).toEqual([names[0], names[4], names[5]]);
-    expect((await fetch(avatar)).status).toBe(200);
+    const served = await fetch(avatar);
+    expect([served.status, served.headers.get('cache-control')]).toEqual([200, 'private, max-age=300']);
 
     const next = `${server.base}/uploads/${names[4]}`;
     expect((await server.post('/api/app/user/', { userpic: next, action: 'update', uid: owner })).body.status).toBe(0);

@@ -8,6 +8,8 @@ import type { Services } from '../services';
 export const MAX_IMAGE_BYTES = 2 * 1024 * 1024;
 /** Base64 of 2 MiB, percent-encoded "+" and "/", and the other fields. */
 export const UPLOAD_BODY_LIMIT = 4 * 1024 * 1024;
+/** Only the app may keep an upload, and briefly: a deleted account's pictures must not live on in shared caches. */
+export const UPLOAD_CACHE_CONTROL = 'private, max-age=300';
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 export function registerFileRoutes(app: FastifyInstance, services: Services): void {
@@ -39,7 +41,7 @@ export function registerFileRoutes(app: FastifyInstance, services: Services): vo
     if (!stored) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     return reply
       .type(stored.mime)
-      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('cache-control', UPLOAD_CACHE_CONTROL)
       .header('x-content-type-options', 'nosniff')
       .send(stored.bytes);
   });
