@@ -21,7 +21,7 @@ export interface DatabaseLocation {
 export class DatabaseOpenError extends Error {}
 
 /** Where a database URL points, without its password. */
-export function describeUrl(url: string): string {
+function describeUrl(url: string): string {
   try {
     const parsed = new URL(url);
     return `${parsed.hostname || 'localhost'}:${parsed.port || '5432'}${parsed.pathname}`;

@@ -49,7 +49,6 @@ export interface PostgresOptions {
 
 /** A pool of connections to PostgreSQL; a broken connection is dropped and the next query opens a new one. */
 export class PostgresDatabase implements SqlDatabase {
-  readonly engine = 'postgres';
   private readonly pool: pg.Pool;
   private readonly direct;
 

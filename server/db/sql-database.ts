@@ -18,10 +18,7 @@ export interface SqlTransaction extends SqlRunner {
   lock(...keys: string[]): Promise<void>;
 }
 
-export type Engine = 'sqlite' | 'postgres';
-
 export interface SqlDatabase extends SqlRunner {
-  readonly engine: Engine;
   /** Runs fn in one transaction: committed when it resolves, rolled back when it rejects. */
   transaction<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T>;
   close(): Promise<void>;

@@ -9,7 +9,6 @@ type Params = readonly SqlValue[];
  * transaction that is waiting between its own statements.
  */
 export class SqliteDatabase implements SqlDatabase {
-  readonly engine = 'sqlite';
   private tail: Promise<unknown> = Promise.resolve();
   private readonly statements = new Map<string, Database.Statement>();
   private readonly direct: SqlTransaction;
