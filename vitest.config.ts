@@ -24,12 +24,16 @@ export default defineConfig({
     hookTimeout: 60000,
     benchmark: { include: ['**/*.bench.ts'], exclude: ['node_modules/**'] },
     projects: [
-      { extends: true, test: { name: 'app', include: ['src/**/*.test.ts', 'pedometer/**/*.test.ts', 'scripts/**/*.test.ts'] } },
+      { extends: true, test: { name: 'app', include: ['src/**/*.test.ts', 'shared/**/*.test.ts', 'pedometer/**/*.test.ts', 'scripts/**/*.test.ts'] } },
       { extends: true, test: { name: 'server-sqlite', include: SERVER_TESTS, provide: { postgresUrl: '' }, benchmark: { include: [] } } },
-      ...(withPostgres ? [{
-            extends: true as const,
-            test: { name: 'server-postgres', include: SERVER_TESTS, globalSetup: ['scripts/postgres-global-setup.ts'], benchmark: { include: [] } },
-          }] : []),
+      ...(withPostgres
+        ? [
+            {
+              extends: true as const,
+              test: { name: 'server-postgres', include: SERVER_TESTS, globalSetup: ['scripts/postgres-global-setup.ts'], benchmark: { include: [] } },
+            },
+          ]
+        : []),
     ],
   },
 });

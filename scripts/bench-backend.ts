@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import pg from 'pg';
-import { APP_ID } from '../src/config';
+import { APP_ID } from '@shared/app-defaults';
 import { freePort } from './local-backend';
 import { postgresBinDir, startPostgresCluster } from './postgres-cluster';
 

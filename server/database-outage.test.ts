@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { postgresBinDir, startPostgresCluster, type PostgresCluster } from '../scripts/postgres-cluster';
-import { APP_ID } from '../src/config';
+import { APP_ID } from '@shared/app-defaults';
 import { buildServer } from './app';
 import { loadSettings } from './settings';
 import { onPostgres } from './test-server';

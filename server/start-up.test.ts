@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { freePort } from '../scripts/local-backend';
-import { APP_ID } from '../src/config';
+import { APP_ID } from '@shared/app-defaults';
 import { onPostgres } from './test-server';
 
 const root = resolve(import.meta.dirname, '..');

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { inject } from 'vitest';
-import { APP_ID } from '../src/config';
+import { APP_ID } from '@shared/app-defaults';
 import Database from 'better-sqlite3';
 import { buildServer } from './app';
 import { loadSettings, type Settings } from './settings';
