@@ -114,7 +114,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
     if (error instanceof DatabaseUnavailable) {
-      // Nothing was written (or all of it was): the app may simply try again.
+      // A transaction cut off is rolled back by the database: the app may simply try again.
       request.log.error({ err: error.cause }, 'database unavailable');
       return reply.code(503).send(refuse('服务暂时不可用，请稍后再试', 503));
     }
