@@ -1,7 +1,14 @@
 // Two instances of the service on one database, taking requests at the same moment: every limit
 // is decided by the database, so alternating between them gains nothing.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './test-server';
+import { buildServer } from './app';
+import { POSTGRES_MIGRATIONS } from './db/postgres-schema';
+import { loadSettings } from './settings';
+import { onPostgres, startTestServer, testDatabase, type TestServer } from './test-server';
 
 const USER = '/api/app//user/';
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
@@ -64,4 +71,19 @@ it('holds the hourly upload quota across instances', async () => {
   const names = await server.query<{ name: string }>('SELECT name FROM uploads WHERE owner_uid = ? ORDER BY id', [uid]);
   expect(names).toHaveLength(3);
   for (const instance of [0, 1]) expect((await fetch(`${server.baseOf(instance)}/uploads/${names[2].name}`)).status).toBe(200);
+});
+
+it.skipIf(!onPostgres())('lets two instances start on an empty database at once, making and seeding it once', async () => {
+  const database = await testDatabase();
+  const dir = mkdtempSync(join(tmpdir(), 'paceloom-instances-'));
+  const settings = { ...loadSettings({}), databaseUrl: database.url, databasePoolSize: 2 };
+  const apps = await Promise.all([0, 1].map(() => buildServer({ dataDir: dir, staticDir: dir, settings })));
+  for (const app of apps) await app.close();
+  const client = new pg.Client(database.url);
+  await client.connect();
+  const counts = await client.query('SELECT (SELECT COUNT(*) FROM categories) AS categories, (SELECT COUNT(*) FROM schema_version) AS rows, (SELECT version FROM schema_version) AS version');
+  await client.end();
+  await database.drop();
+  rmSync(dir, { recursive: true, force: true });
+  expect(counts.rows[0]).toEqual({ categories: '5', rows: '1', version: POSTGRES_MIGRATIONS.length });
 });

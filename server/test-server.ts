@@ -72,7 +72,7 @@ export interface TestServerOptions {
 export const onPostgres = () => inject('postgresUrl') !== '';
 
 /** A new empty database in the test cluster, and how to drop it; empty URL on SQLite. */
-async function testDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function testDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
   const admin = inject('postgresUrl');
   if (!admin) return { url: '', drop: async () => {} };
   const name = `paceloom_${randomBytes(6).toString('hex')}`;
