@@ -239,4 +239,25 @@ describe('SqlJsDriver in two tabs of one origin', () => {
     await Promise.all([slow, other]);
     expect(await two.query('SELECT v FROM t ORDER BY id')).toEqual([{ v: 'first' }, { v: 'second' }]);
   });
+
+  it("refuses a tab's change that would replace a save it has not read, when the lock did not keep them apart", async () => {
+    const factory = new IDBFactory();
+    // tabs that each believe they alone write: a tab frozen past its hold on the file
+    const unlocked = { exclusive: <T>(_: string, work: () => Promise<T>) => work(), announce: () => undefined, listen: () => () => undefined };
+    const tab = () => new SqlJsDriver({ loadEngine: loadNodeEngine, fileStore: new IndexedDbFileStore(() => factory), tabs: unlocked }).open('running.db');
+    const one = await tab();
+    await one.execute(TABLE);
+    const two = await tab();
+
+    const outcomes = await Promise.allSettled([one.execute('INSERT INTO t (v) VALUES (?)', ['from one']), two.execute('INSERT INTO t (v) VALUES (?)', ['from two'])]);
+    expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(String(outcomes.map((o) => (o.status === 'rejected' ? o.reason : '')).join(''))).toMatch(/running.db was saved by another tab meanwhile/);
+    const [kept, refused] = outcomes[0].status === 'fulfilled' ? ['from one', 'from two'] : ['from two', 'from one'];
+    const loser = outcomes[0].status === 'fulfilled' ? two : one;
+    // the refused tab reads the other's save before its next change
+    expect(await loser.query('SELECT v FROM t')).toEqual([{ v: kept }]);
+    await loser.execute('INSERT INTO t (v) VALUES (?)', [`${refused} again`]);
+    const reopened = await tab();
+    expect(await reopened.query('SELECT v FROM t ORDER BY id')).toEqual([{ v: kept }, { v: `${refused} again` }]);
+  });
 });

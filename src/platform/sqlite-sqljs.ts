@@ -174,12 +174,19 @@ class SqlJsConnection implements SqliteConnection {
         if (this.stale || (await file.store.generation(file.name)) !== this.generation) await this.catchUp();
         const result = await change();
         const generation = this.generation + 1;
+        let saved: boolean;
         try {
-          await file.store.write(file.name, await this.db.export(), generation);
+          saved = await file.store.write(file.name, await this.db.export(), generation);
         } catch (e) {
           // The change is in memory only: read the saved file again before the next call.
           this.stale = true;
           throw e;
+        }
+        if (!saved) {
+          // Another tab saved meanwhile (this one was frozen past its hold on the file, say):
+          // its save stands, and this change is refused rather than written over it.
+          this.stale = true;
+          throw new Error(`sqlite: ${file.name} was saved by another tab meanwhile; the change was not saved`);
         }
         this.generation = generation;
         file.tabs?.announce(file.name, generation);
