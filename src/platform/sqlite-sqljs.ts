@@ -198,13 +198,19 @@ class SqlJsConnection implements SqliteConnection {
   /** Replaces the database in memory by the saved file, which another tab (or a failed save) left newer. */
   private async catchUp(): Promise<void> {
     const file = this.file!;
-    const stored = await file.store.read(file.name);
-    const opened = await file.reopen(stored?.bytes);
-    if (!opened.db) throw new Error(`sqlite: ${file.name} as saved by another tab ${opened.problem}`);
-    await this.db.close();
-    this.db = opened.db;
-    this.generation = stored?.generation ?? 0;
+    // A save announced while this reads may be newer than what it reads: it marks the file stale again.
     this.stale = false;
+    try {
+      const stored = await file.store.read(file.name);
+      const opened = await file.reopen(stored?.bytes);
+      if (!opened.db) throw new Error(`sqlite: ${file.name} as saved by another tab ${opened.problem}`);
+      await this.db.close();
+      this.db = opened.db;
+      this.generation = stored?.generation ?? 0;
+    } catch (e) {
+      this.stale = true;
+      throw e;
+    }
     this.notifyChangedElsewhere();
   }
 
