@@ -18,5 +18,3 @@ export const KEY_WEB_DEVICE_ID = 'key_web_device_id';
 export const KEY_DEVICE_KEY = 'key_device_key';
 
 export const BRAND_COLOR = '#8A5581';
-export const GRADIENT_START = '#8C9ED7';
-export const GRADIENT_END = '#8279CD';
