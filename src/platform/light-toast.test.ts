@@ -18,6 +18,7 @@ afterEach(() => {
 });
 
 const shownTexts = () => [...document.querySelectorAll('[role="status"]')].map((e) => e.textContent);
+const wrapper = () => document.querySelector<HTMLElement>('.light-toast > div')!;
 
 describe('the toast before Ionic has loaded', () => {
   it('shows the text in a live region, replaces a toast still shown, and goes after its two seconds and fade', async () => {
@@ -28,6 +29,17 @@ describe('the toast before Ionic has loaded', () => {
     vi.advanceTimersByTime(400 + 2000 - 1);
     expect(shownTexts()).toHaveLength(1);
     vi.advanceTimersByTime(1 + 300);
+    expect(shownTexts()).toEqual([]);
+  });
+
+  it('stands where the toast rule puts it: the middle, or away from the control just tapped', async () => {
+    await ionicOverlay.toast('请输入目标名称');
+    expect(wrapper().style.top).toBe('50%');
+    document.dispatchEvent(new PointerEvent('pointerdown', { clientY: window.innerHeight - 10 }));
+    await ionicOverlay.toast('请输入有效的次数');
+    expect(wrapper().style.top).toBe('0px');
+    expect(shownTexts()).toEqual(['请输入有效的次数']);
+    await ionicOverlay.dismissToast();
     expect(shownTexts()).toEqual([]);
   });
 });
