@@ -32,7 +32,7 @@ export function roundDate(d: Date): Date {
 
 /** The local calendar day of d as a count of days, so that the day after is one more: runs of days are counted with it. */
 export function dayNumber(d: Date): number {
-  return Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000;
+  return Math.floor((d.getTime() - d.getTimezoneOffset() * 60_000) / 86_400_000);
 }
 
 /** 00:00 local time of the calendar day before d's. */
