@@ -43,6 +43,20 @@ async function dashedLineX(page: Page): Promise<number> {
   return box.x + box.width / 2;
 }
 
+type Box = { x: number; y: number; width: number; height: number };
+const apart = (a: Box, b: Box) => a.x + a.width <= b.x + 0.5 || b.x + b.width <= a.x + 0.5 || a.y + a.height <= b.y + 0.5 || b.y + b.height <= a.y + 0.5;
+/** A text's glyphs: the box the browser gives is the font's whole line, 17 high for size 12. */
+const glyphs = (b: Box): Box => ({ x: b.x, y: b.y + b.height / 2 - 6, width: b.width, height: 12 });
+
+/** No two texts of the chart overlap, and the axis line runs below every dot. */
+async function expectChartReadable(page: Page): Promise<void> {
+  const texts = await chart(page).locator('text').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as Box)).then((boxes) => boxes.map(glyphs));
+  texts.forEach((t, i) => texts.slice(i + 1).forEach((other) => expect(apart(t, other)).toBe(true)));
+  const dots = await chart(page).locator('circle').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as Box));
+  const axis = (await chart(page).locator('.weather-chart__axis').boundingBox())!;
+  for (const dot of dots) expect(dot.y + dot.height / 2).toBeLessThanOrEqual(axis.y + 1);
+}
+
 async function spinners(locator: Locator): Promise<number> {
   return visible(locator.getByRole('progressbar')).count();
 }
@@ -86,6 +100,7 @@ describe('weather', () => {
     const labels = forecast.slice(0, 7).map((d) => `${d.predictDate.slice(8)}日`);
     for (const label of labels) await chart(page).locator('text', { hasText: label }).waitFor();
     await expect.poll(() => detail(page).innerText()).toBe(`${forecast[0].conditionDay}\n${forecast[0].windDirDay} ${forecast[0].windLevelDay}级`);
+    await expectChartReadable(page);
     const before = await dashedLineX(page);
     expect(Math.abs(before - (await labelCentre(page, labels[0])).x)).toBeLessThan(2);
 
