@@ -1,26 +1,56 @@
 import { defineConfig, type Plugin } from 'vite';
+import { resolve as resolvePath } from 'node:path';
 import { define, resolve, vuePlugin } from './vite.shared.ts';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompressDir } from './scripts/precompress.ts';
+import { ASSETS, DOCUMENTS } from './src/common/assets.ts';
 
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';
 
 // Paths answered by a server: never cached, never answered with the app shell.
 const SERVER_PATHS = [/^\/api\//, /^\/adid\//, /^\/whapi\//, /^\/uploads\//, /^\/media\//];
 
-// The offline copy: everything the app needs to start and run without a connection.
+/** The pictures of the first screens: the welcome picture, the tab bar and the home tab. */
+const START_PICTURES = [ASSETS.welcome, ASSETS.tab1, ASSETS.tab2, ASSETS.tab3, ASSETS.tab5, ASSETS.tab6, ASSETS.running, ASSETS.calorie, ASSETS.clock, ASSETS.finish];
+
+// The offline copy: the page, all code (any screen may be opened offline), the fonts in the one
+// format every browser with a service worker reads, the consent documents and the first screens'
+// pictures. Other pictures are kept as they are first shown.
 const offlineCache = VitePWA({
   injectRegister: null, // src/platform/offline-cache.ts registers it, outside the phone shells
   registerType: 'autoUpdate', // a new build takes over at once and serves the next start
   manifest: false, // public/manifest.webmanifest
   workbox: {
-    globPatterns: ['**/*.{html,js,css,woff,woff2,wasm,png,jpg,jpeg,svg,webp,webmanifest}'],
+    globPatterns: ['index.html', 'manifest.webmanifest', 'favicon.png', 'static/**/*.{js,css,wasm,woff2}', ...Object.values(DOCUMENTS), ...START_PICTURES],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     navigateFallback: 'index.html',
     navigateFallbackDenylist: SERVER_PATHS,
     cleanupOutdatedCaches: true,
-    runtimeCaching: [],
+    runtimeCaching: [
+      {
+        // pictures keep their paths across builds: shown from the copy, refreshed behind it
+        urlPattern: /\/assets\/.+\.(?:png|jpe?g|svg|webp)$/,
+        handler: 'StaleWhileRevalidate',
+        options: { cacheName: 'pictures', expiration: { maxEntries: 300 } },
+      },
+    ],
   },
 });
+
+/** Brotli and gzip copies of the output, made after everything else is written (the service worker too). */
+function precompressOutput(): Plugin {
+  let outDir = '';
+  return {
+    name: 'precompress-output',
+    apply: 'build',
+    configResolved: (config) => void (outDir = resolvePath(config.root, config.build.outDir)),
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler: async () => void (await precompressDir(outDir)),
+    },
+  };
+}
 
 /**
  * Has the page head fetch the code the start asks for first but loads on demand (the store's web
@@ -65,7 +95,7 @@ function compileEntryEagerly(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vuePlugin(), offlineCache, preloadFromHead(['@capacitor/preferences/dist/esm/web.js']), compileEntryEagerly()],
+  plugins: [vuePlugin(), offlineCache, preloadFromHead(['@capacitor/preferences/dist/esm/web.js']), compileEntryEagerly(), precompressOutput()],
   define,
   resolve,
   // SQLite's worker runs its code as it loads, too
