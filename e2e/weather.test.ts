@@ -12,12 +12,12 @@ const PLACE = { latitude: 30.2741, longitude: 120.1551, accuracy: 10 };
 type Day = Record<string, string>;
 
 /** What the weather service answers for PLACE, asked the way the app asks. */
-async function weatherAt(baseURL: string): Promise<{ forecast: Day[]; condition: Day }> {
+async function weatherAt(baseURL: string, place: { latitude: number; longitude: number } = PLACE): Promise<{ forecast: Day[]; condition: Day }> {
   const ask = async (path: string, token: string) => {
     const res = await fetch(`${baseURL}/whapi/json/aliweather/${path}`, {
       method: 'POST',
       headers: { Authorization: `APPCODE ${DEFAULT_WEATHER_APP_CODE}`, 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ token, lat: String(PLACE.latitude), lon: String(PLACE.longitude) }).toString(),
+      body: new URLSearchParams({ token, lat: String(place.latitude), lon: String(place.longitude) }).toString(),
     });
     return ((await res.json()) as { data: Record<string, unknown> }).data;
   };
@@ -54,7 +54,11 @@ async function expectChartReadable(page: Page): Promise<void> {
   texts.forEach((t, i) => texts.slice(i + 1).forEach((other) => expect(apart(t, other)).toBe(true)));
   const dots = await chart(page).locator('circle').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as Box));
   const axis = (await chart(page).locator('.weather-chart__axis').boundingBox())!;
-  for (const dot of dots) expect(dot.y + dot.height / 2).toBeLessThanOrEqual(axis.y + 1);
+  const box = (await chart(page).boundingBox())!;
+  for (const dot of dots) {
+    expect(dot.y + dot.height / 2).toBeLessThanOrEqual(axis.y + 1);
+    expect(dot.y).toBeGreaterThanOrEqual(box.y);
+  }
 }
 
 async function spinners(locator: Locator): Promise<number> {
@@ -135,6 +139,21 @@ describe('weather', () => {
     await card(page).click();
     await tab(page, '今 日').waitFor();
     expect(await tab(page, '今 日').getAttribute('aria-selected')).toBe('true');
+    s.assertClean();
+    await s.close();
+  });
+
+  it('far north, where nights freeze, draws every night inside the chart with its texts apart', async () => {
+    const s = await openApp({ store: { key_policy: true }, geolocation: { latitude: 45.75, longitude: 126.63, accuracy: 10 }, permissions: ['geolocation'] });
+    const { page } = s;
+    await card(page).getByText('后天', { exact: false }).waitFor({ timeout: 15_000 });
+    await card(page).click();
+    await tab(page, '未来七天').click();
+    const { forecast } = await weatherAt(s.baseURL, { latitude: 45.75, longitude: 126.63 });
+    const values = [...forecast.slice(0, 7).map((d) => d.tempDay), ...forecast.slice(0, 7).map((d) => d.tempNight)].map((t) => String(Number(t)));
+    await expect.poll(() => chart(page).locator('.weather-chart__value').allTextContents()).toEqual(values);
+    await expectChartReadable(page);
+    await screenshot(page, 'weather-page-week-north');
     s.assertClean();
     await s.close();
   });
