@@ -34,7 +34,8 @@ export function registerAnswerCompression(app: FastifyInstance): void {
     if (reply.hasHeader('content-encoding') || !String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
     const body = Buffer.from(payload);
     if (body.length < COMPRESS_MIN_BYTES) return payload;
-    reply.header('vary', 'Accept-Encoding');
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
     const encoding = acceptedEncoding(request.headers['accept-encoding']);
     if (!encoding) return payload;
     // a low brotli level: answers are compressed as they go, and level 4 already beats gzip

@@ -62,16 +62,16 @@ it('lets the phone shells call across origins, and no one else', async () => {
   expect((await preflight('https://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
 });
 
-/** A GET whose body is read as it comes over the wire, not decoded. */
-function rawGet(url: string, headers: Record<string, string> = {}, method = 'GET'): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+/** A request whose answer is read as it comes over the wire, not decoded. */
+function rawRequest(url: string, headers: Record<string, string> = {}, post?: string): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
   return new Promise((done, fail) => {
-    const req = request(url, { method, headers }, (res) => {
+    const req = request(url, { method: post === undefined ? 'GET' : 'POST', headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
     });
     req.on('error', fail);
-    req.end(method === 'POST' ? headers.body : undefined);
+    req.end(post);
   });
 }
 
@@ -108,7 +108,7 @@ describe('compressed files', () => {
     ['/', /^text\/html; charset=utf-8$/, page],
     ['/mainpage', /^text\/html; charset=utf-8$/, page],
   ])('GET %s sends the build\'s brotli or gzip copy as asked, the file itself otherwise', async (path, type, content) => {
-    const plain = await rawGet(base + path);
+    const plain = await rawRequest(base + path);
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body.equals(Buffer.from(content))).toBe(true);
     expect(plain.headers.vary).toBe('Accept-Encoding');
@@ -117,7 +117,7 @@ describe('compressed files', () => {
       ['gzip', 'gzip'],
       ['identity', undefined],
     ] as const) {
-      const res = await rawGet(base + path, { 'accept-encoding': asked });
+      const res = await rawRequest(base + path, { 'accept-encoding': asked });
       expect(res.status).toBe(200);
       expect(res.headers['content-encoding']).toBe(sent);
       expect(res.headers['content-type']).toMatch(type);
@@ -129,25 +129,25 @@ describe('compressed files', () => {
   });
 
   it('keeps the cache rules for a compressed copy and never serves a copy by its own name', async () => {
-    const res = await rawGet(`${base}/static/index-C0ffee12.js`, { 'accept-encoding': 'br' });
+    const res = await rawRequest(`${base}/static/index-C0ffee12.js`, { 'accept-encoding': 'br' });
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    expect((await rawGet(`${base}/index.html`, { 'accept-encoding': 'br' })).headers['cache-control']).toBe('no-cache');
-    expect((await rawGet(`${base}/static/index-C0ffee12.js.br`)).status).toBe(404);
+    expect((await rawRequest(`${base}/index.html`, { 'accept-encoding': 'br' })).headers['cache-control']).toBe('no-cache');
+    expect((await rawRequest(`${base}/static/index-C0ffee12.js.br`)).status).toBe(404);
     // pictures have no copies
-    const picture = await rawGet(`${base}/favicon.png`, { 'accept-encoding': 'br' });
+    const picture = await rawRequest(`${base}/favicon.png`, { 'accept-encoding': 'br' });
     expect(picture.headers['content-encoding']).toBeUndefined();
     expect(picture.body.length).toBe(3000);
   });
 });
 
 describe('compressed answers', () => {
-  const forecast = (acceptEncoding?: string) =>
-    rawGet(`${server.base}/whapi/json/aliweather/forecast15days`, {
+  const forecast = (acceptEncoding?: string, headers: Record<string, string> = {}) =>
+    rawRequest(`${server.base}/whapi/json/aliweather/forecast15days`, {
       'content-type': 'application/x-www-form-urlencoded',
       authorization: `APPCODE ${DEFAULT_WEATHER_APP_CODE}`,
       ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
-      body: new URLSearchParams({ token: DEFAULT_WEATHER_FORECAST_TOKEN, lat: '30.27', lon: '120.16' }).toString(),
-    }, 'POST');
+      ...headers,
+    }, new URLSearchParams({ token: DEFAULT_WEATHER_FORECAST_TOKEN, lat: '30.27', lon: '120.16' }).toString());
 
   it('sends a long JSON answer compressed as the client accepts, and whole to a client that accepts nothing', async () => {
     const plain = await forecast();
@@ -170,8 +170,14 @@ describe('compressed answers', () => {
     }
   });
 
+  it('keeps the phone shells\' Vary: Origin beside Accept-Encoding', async () => {
+    const res = await forecast('br', { origin: 'capacitor://localhost' });
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.headers.vary).toBe('Origin, Accept-Encoding');
+  });
+
   it('sends a short answer, the envelope included, as it is', async () => {
-    const res = await rawGet(`${server.base}/api/app/nothing/`, { 'accept-encoding': 'br, gzip', body: '' }, 'POST');
+    const res = await rawRequest(`${server.base}/api/app/nothing/`, { 'accept-encoding': 'br, gzip' }, '');
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(JSON.parse(res.body.toString())).toEqual({ results: null, status: 404, msg: '接口不存在' });
   });
