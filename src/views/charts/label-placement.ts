@@ -19,7 +19,7 @@ export interface ChartSize {
 }
 
 /** A text centred on (x, y), and the box it is kept clear in. */
-export interface ValueLabel extends Point {
+export interface ChartText extends Point {
   text: string;
   box: Rect;
 }

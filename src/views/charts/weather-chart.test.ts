@@ -165,7 +165,6 @@ describe('weather chart', () => {
       const layout = weatherChartLayout(weatherChartModel(forecast(temps))!, size);
       const chart = { left: 0, top: 0, right: size.width, bottom: size.height };
       const dots = [...layout.dayDots, ...layout.nightDots].map((d) => rectAround(d, 2 * DOT_RADIUS, 2 * DOT_RADIUS));
-      const lines = [layout.dayDots, layout.nightDots];
       const texts = textsOf(layout);
       texts.forEach((t, i) => {
         expect(contains(chart, t.box), `${t.text} inside`).toBe(true);
@@ -174,7 +173,6 @@ describe('weather chart', () => {
       for (const v of layout.values) {
         for (const dot of dots) expect(overlapArea(v.box, dot), `${v.text} off the dots`).toBe(0);
         expect(crossesCurve(layout, v.box), `${v.text} off the lines`).toBe(false);
-        expect(lines.length).toBe(2);
       }
     }
   });

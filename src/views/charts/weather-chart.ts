@@ -1,6 +1,6 @@
 import type { WeatherBean } from '@/beans/weather-bean';
 import { CustomDotTextPainter } from '../custom-dot-text-painter';
-import { placeLabel, rectAround, textWidth, type ChartSize, type Point, type Rect, type ValueLabel } from './label-placement';
+import { placeLabel, rectAround, textWidth, type ChartSize, type Point, type Rect, type ChartText } from './label-placement';
 import { reversed, sampleSegments, segmentsPath, smoothSegments } from './smooth-curve';
 
 export const WEATHER_CHART_DAYS = 7;
@@ -94,9 +94,6 @@ export const DAY_LABEL_DROP = 12;
 const LEFT_LABEL_SPACING = 16;
 const SMOOTH = 0.35;
 
-/** An axis text, centred on (x, y). */
-export type AxisLabel = ValueLabel;
-
 export interface WeatherChartLayout {
   /** The plotting area; the axis line runs along its bottom. */
   plot: Rect;
@@ -107,9 +104,9 @@ export interface WeatherChartLayout {
   /** The band between the two lines. */
   areaPath: string;
   /** Day values first, then night values. */
-  values: (ValueLabel & { night: boolean })[];
-  leftLabels: AxisLabel[];
-  dayLabels: AxisLabel[];
+  values: ChartText[];
+  leftLabels: ChartText[];
+  dayLabels: ChartText[];
 }
 
 function leftLabelStep(pxPerDegree: number): number {
@@ -133,7 +130,7 @@ export function weatherChartLayout(model: WeatherChartModel, size: ChartSize): W
   const daySegments = smoothSegments(dayDots, SMOOTH);
   const nightSegments = smoothSegments(nightDots, SMOOTH);
 
-  const text = (t: string, centre: Point, align: 'centre' | 'end' = 'centre'): AxisLabel => {
+  const text = (t: string, centre: Point, align: 'centre' | 'end' = 'centre'): ChartText => {
     const width = textWidth(t, LABEL_FONT_SIZE);
     const x = align === 'end' ? centre.x - width / 2 : centre.x;
     return { text: t, x, y: centre.y, box: rectAround({ x, y: centre.y }, width, LABEL_FONT_SIZE) };
@@ -149,13 +146,13 @@ export function weatherChartLayout(model: WeatherChartModel, size: ChartSize): W
   boxes.push(...leftLabels.map((l) => l.box), ...dayLabels.map((l) => l.box));
   const painter = new CustomDotTextPainter(DAY_LINE_COLOR, DOT_RADIUS, 1);
   const values = [
-    ...days.map((d, i) => ({ value: d.day, dot: dayDots[i], night: false })),
-    ...days.map((d, i) => ({ value: d.night, dot: nightDots[i], night: true })),
-  ].map(({ value, dot, night }) => {
+    ...days.map((d, i) => ({ value: d.day, dot: dayDots[i] })),
+    ...days.map((d, i) => ({ value: d.night, dot: nightDots[i] })),
+  ].map(({ value, dot }) => {
     const t = painter.text(value);
     const box = placeLabel(dot, textWidth(t, LABEL_FONT_SIZE), DOT_RADIUS, bounds, { lines, boxes });
     boxes.push(box);
-    return { text: t, x: (box.left + box.right) / 2, y: (box.top + box.bottom) / 2, box, night };
+    return { text: t, x: (box.left + box.right) / 2, y: (box.top + box.bottom) / 2, box };
   });
 
   return {

@@ -1,6 +1,6 @@
 import { CustomDotTextPainter } from '../custom-dot-text-painter';
 import { isoWeekday } from '@/common/dates';
-import { mixPoint, placeLabel, rectAround, textWidth, type ChartSize, type Point, type ValueLabel } from './label-placement';
+import { mixPoint, placeLabel, rectAround, textWidth, type ChartSize, type Point, type ChartText } from './label-placement';
 
 export const LINE_COLOR = '#8C95D6';
 export const DOT_RADIUS = 5;
@@ -15,7 +15,7 @@ export const WEEKDAY_LABELS = ['周一', '周二', '周三', '周四', '周五',
 export interface WeekChartLayout {
   /** Monday first, up to today; the line runs through them. */
   dots: Point[];
-  labels: ValueLabel[];
+  labels: ChartText[];
 }
 
 /** The chart's points: Monday up to today, none unless there are at least two values. */
