@@ -138,6 +138,9 @@ describe('weather chart', () => {
   ])('with %s draws the axis at the bottom and every point inside the plot', (_, temps) => {
     const layout = layoutOf(temps);
     expect(layout.plot.bottom).toBe(SIZE.height - 22);
+    // 0° is no axis: the coldest point stands above the line, never below it
+    const coldest = Math.max(...layout.nightDots.map((d) => d.y));
+    expect(coldest).toBeLessThan(layout.plot.bottom);
     for (const dot of [...layout.dayDots, ...layout.nightDots]) {
       expect(dot.y).toBeGreaterThanOrEqual(layout.plot.top);
       expect(dot.y).toBeLessThanOrEqual(layout.plot.bottom);
