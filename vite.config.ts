@@ -37,12 +37,16 @@ const offlineCache = VitePWA({
   },
 });
 
-/** Brotli and gzip copies of the output, made after everything else is written (the service worker too). */
+/**
+ * Brotli and gzip copies of the output, made after everything else is written (the service worker
+ * too). The phone shells read the files from the app itself: their build (PRECOMPRESS=false)
+ * makes none.
+ */
 function precompressOutput(): Plugin {
   let outDir = '';
   return {
     name: 'precompress-output',
-    apply: 'build',
+    apply: (_config, { command }) => command === 'build' && process.env.PRECOMPRESS !== 'false',
     configResolved: (config) => void (outDir = resolvePath(config.root, config.build.outDir)),
     closeBundle: {
       order: 'post',

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { dropCompressedCopies, precompressDir } from './precompress';
+import { precompressDir } from './precompress';
 
 const dirs: string[] = [];
 afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
@@ -31,12 +31,3 @@ it('makes brotli and gzip copies of code, pages and WebAssembly, never of pictur
   for (const absent of ['static/f.woff2.br', 'p.png.br', 'p.png.gz', 'small.js.br']) expect(existsSync(join(dir, absent)), absent).toBe(false);
 });
 
-it('drops the copies from a shell\'s web folder and leaves every other file', async () => {
-  const dir = site({ 'static/a.js': code, 'assets/archive.gz': 'a file of its own' });
-  await precompressDir(dir);
-  expect(await dropCompressedCopies(dir)).toBe(2);
-  expect(existsSync(join(dir, 'static/a.js.br'))).toBe(false);
-  expect(existsSync(join(dir, 'static/a.js.gz'))).toBe(false);
-  expect(readFileSync(join(dir, 'static/a.js'), 'utf8')).toBe(code);
-  expect(existsSync(join(dir, 'assets/archive.gz'))).toBe(true);
-});

@@ -1,9 +1,6 @@
 // Brotli and gzip copies of the built files, made once at build time, for the server to send to
-// clients that accept them (see server/static-site.ts). The phone shells read the files from the
-// app itself and need no copies: after `cap copy` (the "capacitor:copy:after" script) they are
-// dropped from the shell's web folder.
-import { existsSync } from 'node:fs';
-import { readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+// clients that accept them (see server/static-site.ts).
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
@@ -44,21 +41,3 @@ export async function precompressDir(dir: string): Promise<{ files: number; byte
   return totals;
 }
 
-/** Deletes the copies made by precompressDir under dir; answers how many went. */
-export async function dropCompressedCopies(dir: string): Promise<number> {
-  const copies = (await filesUnder(dir)).filter((f) => /\.(br|gz)$/.test(f) && COMPRESSIBLE.has(extname(f.slice(0, -3))) && existsSync(f.slice(0, -3)));
-  await Promise.all(copies.map((f) => rm(f)));
-  return copies.length;
-}
-
-/** Where `cap copy` puts the web files of each shell. */
-const SHELL_WEB_DIRS: Record<string, string> = { android: 'android/app/src/main/assets/public', ios: 'ios/App/App/public' };
-
-async function main(): Promise<void> {
-  const dir = SHELL_WEB_DIRS[process.env.CAPACITOR_PLATFORM_NAME ?? ''];
-  const path = dir && join(process.env.CAPACITOR_ROOT_DIR ?? process.cwd(), dir);
-  if (!path || !existsSync(path)) return;
-  console.log(`compressed copies dropped from ${dir}: ${await dropCompressedCopies(path)}`);
-}
-
-if (process.argv[1]?.endsWith('precompress.ts')) await main();

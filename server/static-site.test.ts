@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { DEFAULT_WEATHER_APP_CODE, DEFAULT_WEATHER_FORECAST_TOKEN } from '../src/config';
+import { DEFAULT_WEATHER_APP_CODE, DEFAULT_WEATHER_FORECAST_TOKEN } from '@shared/app-defaults';
 import { precompressDir } from '../scripts/precompress';
 import { acceptedEncoding, COMPRESS_MIN_BYTES } from './answer-compression';
 import { registerStaticSite } from './static-site';

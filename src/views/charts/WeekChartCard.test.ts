@@ -4,12 +4,14 @@ import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import WeekChartCard from './WeekChartCard.vue';
 
-/** The observer the chart sizes itself with, fed by hand. */
+/** The chart box's laid-out size, and the observer that reports it, both fed by hand. */
+const box = { width: 0, height: 0 };
 let resize: (width: number, height: number) => Promise<void>;
 class FakeResizeObserver {
   constructor(private readonly callback: ResizeObserverCallback) {
     resize = async (width, height) => {
-      this.callback([{ contentRect: { width, height } } as ResizeObserverEntry], this as unknown as ResizeObserver);
+      Object.assign(box, { width, height });
+      this.callback([], this as unknown as ResizeObserver);
       await nextTick();
     };
   }
@@ -19,13 +21,17 @@ class FakeResizeObserver {
 }
 
 beforeEach(() => {
+  Object.assign(box, { width: 0, height: 0 });
   vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => box.width);
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => box.height);
   vi.useFakeTimers({ toFake: ['Date', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
   vi.setSystemTime(new Date(2024, 2, 6, 10)); // a Wednesday
 });
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 const card = (values: number[], animationMs = 250) => mount(WeekChartCard, { props: { values, fractionDigits: 0, animationMs } });
