@@ -3,25 +3,20 @@ import { resolve as resolvePath } from 'node:path';
 import { define, resolve, vuePlugin } from './vite.shared.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressDir } from './scripts/precompress.ts';
-import { ASSETS, DOCUMENTS } from './src/common/assets.ts';
+import { OFFLINE_COPY } from './scripts/offline-copy.ts';
 
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';
 
 // Paths answered by a server: never cached, never answered with the app shell.
 const SERVER_PATHS = [/^\/api\//, /^\/adid\//, /^\/whapi\//, /^\/uploads\//, /^\/media\//];
 
-/** The pictures of the first screens: the welcome picture, the tab bar and the home tab. */
-const START_PICTURES = [ASSETS.welcome, ASSETS.tab1, ASSETS.tab2, ASSETS.tab3, ASSETS.tab5, ASSETS.tab6, ASSETS.running, ASSETS.calorie, ASSETS.clock, ASSETS.finish];
-
-// The offline copy: the page, all code (any screen may be opened offline), the fonts in the one
-// format every browser with a service worker reads, the consent documents and the first screens'
-// pictures. Other pictures are kept as they are first shown.
+// The offline copy (scripts/offline-copy.ts); pictures beyond the first screens' as first shown.
 const offlineCache = VitePWA({
   injectRegister: null, // src/platform/offline-cache.ts registers it, outside the phone shells
   registerType: 'autoUpdate', // a new build takes over at once and serves the next start
   manifest: false, // public/manifest.webmanifest
   workbox: {
-    globPatterns: ['index.html', 'manifest.webmanifest', 'favicon.png', 'static/**/*.{js,css,wasm,woff2}', ...Object.values(DOCUMENTS), ...START_PICTURES],
+    globPatterns: OFFLINE_COPY,
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     navigateFallback: 'index.html',
     navigateFallbackDenylist: SERVER_PATHS,
