@@ -13,7 +13,7 @@ afterEach(() => {
 
 it('makes and keeps a web device id where crypto.randomUUID is missing (plain-http origins)', async () => {
   const real = globalThis.crypto;
-  vi.stubGlobal('crypto', { getRandomValues: (b: Uint8Array) => real.getRandomValues(b) });
+  vi.stubGlobal('crypto', { getRandomValues: (b: Uint8Array<ArrayBuffer>) => real.getRandomValues(b) });
   const store = new KeyValueStore(preferencesBackend);
   await store.open();
   const id = await deviceId(store);
