@@ -15,8 +15,14 @@ import { buildApp, startBackend, type LocalBackend } from './local-backend';
 const root = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const FIRST_RUNS = Number(process.env.BENCH_FIRST_RUNS ?? 8);
-/** How long after the tab bar the first screen is given to settle: the weather asks for the location a second after it. */
+/**
+ * The first screen has settled once the home tab's weather has had its answer, a second after the
+ * tab bar: with the location refused its toast shows, with it granted the forecast is asked for. The
+ * screens loaded ahead while the main page is idle come later and are not part of it. An app without
+ * a weather card is given this long.
+ */
 const SETTLE_MS = 3000;
+const WEATHER_SETTLED = `document.querySelector('.light-toast, ion-toast') || performance.getEntriesByType('resource').some((e) => e.name.includes('/whapi/'))`;
 const POSITION = { latitude: 39.9042, longitude: 116.4074, accuracy: 10 };
 const CPU_THROTTLE = 4;
 
@@ -93,9 +99,9 @@ async function newAppContext(browser: Browser, options: ContextOptions = { conse
 
 /**
  * One start: navigation to the tab bar, in milliseconds, with the resources fetched until then, or
- * until `settleMs` after it. A first launch agrees to the consent page as soon as its document is drawn.
+ * until the first screen has settled. A first launch agrees to the consent page as soon as its document is drawn.
  */
-async function start(context: BrowserContext, url: string, options: { settleMs?: number; consentPage?: boolean } = {}): Promise<{ ms: number; resources: string[]; firstLaunch?: FirstLaunch }> {
+async function start(context: BrowserContext, url: string, options: { settle?: boolean; consentPage?: boolean } = {}): Promise<{ ms: number; resources: string[]; firstLaunch?: FirstLaunch }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
@@ -110,18 +116,19 @@ async function start(context: BrowserContext, url: string, options: { settleMs?:
     await page.goto(url);
   }
   await shown;
-  if (options.settleMs) await page.waitForTimeout(options.settleMs);
-  const settleMs = options.settleMs ?? 0;
+  if (options.settle) {
+    await page.waitForFunction(WEATHER_SETTLED, undefined, { timeout: SETTLE_MS, polling: 50 }).catch(() => undefined);
+  }
   const result = await page.evaluate((settle) => {
     const w = window as unknown as { __tabBarAt: number; __consentAt?: number; __acceptAt?: number };
-    const at = w.__tabBarAt + settle;
+    const at = settle ? performance.now() : w.__tabBarAt;
     const firstLaunch = w.__consentAt !== undefined && w.__acceptAt !== undefined ? { firstDrawn: w.__consentAt, total: w.__consentAt + (w.__tabBarAt - w.__acceptAt) } : { firstDrawn: w.__tabBarAt, total: w.__tabBarAt };
     const resources = performance
       .getEntriesByType('resource')
       .filter((e) => e.startTime <= at)
       .map((e) => e.name);
     return { ms: w.__tabBarAt, until: performance.timeOrigin + at, resources: [location.href, ...resources], firstLaunch };
-  }, settleMs);
+  }, options.settle ?? false);
   // what the page's workers fetched is in their own timelines
   for (const worker of page.workers()) {
     const fetched = await worker.evaluate(() => performance.getEntriesByType('resource').map((e) => [e.name, performance.timeOrigin + e.startTime] as const));
@@ -150,7 +157,7 @@ async function firstScreenBytes(browser: Browser, url: string): Promise<Record<s
   const bytes = await gzippedBytes((await start(await newAppContext(browser), url)).resources);
   for (const location of ['granted', 'refused'] as const) {
     const context = await newAppContext(browser, { consent: true, location });
-    const { resources } = await start(context, url, { settleMs: SETTLE_MS });
+    const { resources } = await start(context, url, { settle: true });
     await context.close();
     bytes[`js ${location}`] = (await gzippedBytes(resources)).js ?? 0;
   }

@@ -27,5 +27,5 @@ export const PREFETCHED: readonly PageModule[] = [
   NEXT_SCREENS.caloriePage,
 ];
 
-/** Idle time after the main page shows before loading ahead: the home tab's weather goes first. */
-export const PREFETCH_DELAY_MS = 1500;
+/** Time after the main page shows before loading ahead: the home tab's weather (a second after it) goes first. */
+export const PREFETCH_DELAY_MS = 2500;
