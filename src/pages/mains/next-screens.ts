@@ -1,6 +1,7 @@
 // The code of the screens a person opens next from the main page: each loads at its first opening,
 // or ahead of it while the main page is idle (MainPage), so the first tap finds it fetched and compiled.
 import type { Component } from 'vue';
+import { loadFont } from '@/platform/fonts';
 
 type PageModule = () => Promise<{ default: Component }>;
 
@@ -14,9 +15,11 @@ export const NEXT_SCREENS = {
   drinkPage: (() => import('@/pages/DrinkPage.vue')) as PageModule,
 };
 
-/** What loads while the main page is idle, most likely first: the tabs, the home tab's panels, the run tab's map. */
-export const PREFETCHED: readonly PageModule[] = [
+/** What loads while the main page is idle, most likely first: the tabs, the home tab's panels, the run tab's map and font. */
+export const PREFETCHED: readonly (() => Promise<unknown>)[] = [
   NEXT_SCREENS.runTab,
+  // the run tab's figures are set in this face, declared by its code
+  () => loadFont('Bebas Neue'),
   NEXT_SCREENS.habitTab,
   NEXT_SCREENS.mineTab,
   NEXT_SCREENS.discoverTab,
