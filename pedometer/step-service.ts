@@ -1,6 +1,6 @@
 import { MissingPluginError, setEventSource, setMethodHandler, type EventSource } from '@/platform/channels';
 import { PEDOMETER_EVENT_CHANNEL, PEDOMETER_METHOD_CHANNEL } from './pedometer';
-import { StepBook, type TextStorage } from './step-book';
+import { StepBook, type DayRecord, type TextStorage } from './step-book';
 
 /** Where a step source puts what it counts. */
 export interface StepSink {
@@ -70,6 +70,28 @@ export class StepService {
       });
     }
     return this.starting;
+  }
+
+  /** Every day's record, in day order. */
+  dayRecords(): DayRecord[] {
+    return this.book.all();
+  }
+
+  /** Sets the totals of the given days (an import); today's listeners hear a changed count. */
+  putDays(days: readonly Pick<DayRecord, 'today' | 'stepNum' | 'sportDate'>[]): void {
+    this.reportingToday(() => this.book.putDays(days));
+  }
+
+  /** Puts back the records dayRecords() gave. */
+  restoreDays(records: readonly DayRecord[]): void {
+    this.reportingToday(() => this.book.replaceAll(records));
+  }
+
+  private reportingToday(change: () => void): void {
+    const before = this.book.dayTotal(this.now());
+    change();
+    const after = this.book.dayTotal(this.now());
+    if (after !== before) this.emit(after);
   }
 
   async handle(method: string, args?: unknown): Promise<unknown> {

@@ -1,0 +1,23 @@
+import { dayKey } from '@/common/day-key';
+import type { StepDayEntry } from '@/domain/data-transfer/data-file';
+import type { StepService } from '../../../pedometer/step-service';
+import type { StepRecordStore } from './user-data-stores';
+
+/** Seconds of a time within the local day `date` ("yyyy-MM-dd"): the entry's own, else that day's noon. */
+function sportDateOf(entry: StepDayEntry): number {
+  if (dayKey(new Date(entry.time)) === entry.date) return Math.floor(entry.time / 1000);
+  const [y, m, d] = entry.date.split('-').map(Number);
+  return Math.floor(new Date(y, m - 1, d, 12).getTime() / 1000);
+}
+
+/** The step service's per-day records. */
+export function stepRecordStoreOf(service: StepService): StepRecordStore {
+  return {
+    read: () => service.dayRecords().map((r) => ({ date: r.today, steps: r.stepNum, time: r.sportDate * 1000 })),
+    write(days) {
+      const before = service.dayRecords();
+      service.putDays(days.map((day) => ({ today: day.date, stepNum: day.steps, sportDate: sportDateOf(day) })));
+      return () => service.restoreDays(before);
+    },
+  };
+}

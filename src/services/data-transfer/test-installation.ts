@@ -1,0 +1,78 @@
+// One installation of the app for the data-transfer tests (Node only): a real habit database,
+// key-value store, step service and step controller; workouts in memory.
+import { initDB, type AppDatabase } from '@/beans/database/app-database';
+import { memoryDriver } from '@/beans/database/fixtures';
+import { KeyValueStore, type KeyValueBackend } from '@/platform/key-value-store';
+import { StepController } from '@/controllers/step-controller';
+import { currentRunOf } from '@/pages/clock-record-page';
+import type { WorkoutEntry } from '@/domain/data-transfer/data-file';
+import { registerStepService, type StepService } from '../../../pedometer/step-service';
+import type { TextStorage } from '../../../pedometer/step-book';
+import { habitStoreOf } from './habit-store';
+import { settingsStoreOf } from './settings-store';
+import { stepRecordStoreOf } from './step-record-store';
+import type { UserDataStores, WorkoutStore } from './user-data-stores';
+import { UserDataTransfer } from './user-data-transfer';
+
+export function memoryBackend(): KeyValueBackend {
+  const saved: Record<string, string> = {};
+  return {
+    loadAll: async () => ({ ...saved }),
+    set: async (key, json) => void (saved[key] = json),
+    remove: async (key) => void delete saved[key],
+  };
+}
+
+function memoryText(): TextStorage {
+  const items = new Map<string, string>();
+  return { getItem: (k) => items.get(k) ?? null, setItem: (k, v) => void items.set(k, v) };
+}
+
+/** Saved workouts in memory, kept or dropped as a transaction would. */
+export class MemoryWorkouts implements WorkoutStore {
+  saved: WorkoutEntry[] = [];
+  failCommit = false;
+
+  async read(): Promise<WorkoutEntry[]> {
+    return this.saved.map((w) => structuredClone(w));
+  }
+
+  async write(workouts: readonly WorkoutEntry[], inside: () => Promise<void>): Promise<void> {
+    const before = this.saved;
+    this.saved = [...before, ...workouts];
+    try {
+      await inside();
+      if (this.failCommit) throw new Error('workout commit failed');
+    } catch (e) {
+      this.saved = before;
+      throw e;
+    }
+  }
+}
+
+export interface Installation {
+  db: AppDatabase;
+  store: KeyValueStore;
+  stepService: StepService;
+  steps: StepController;
+  workouts: MemoryWorkouts;
+  stores: UserDataStores;
+  transfer: UserDataTransfer;
+}
+
+/** A fresh installation: four default habits and nothing else. */
+export async function install(): Promise<Installation> {
+  const db = await initDB(memoryDriver());
+  const store = new KeyValueStore(memoryBackend());
+  await store.open();
+  const stepService = registerStepService({ storage: memoryText(), source: { start: async () => {} } });
+  const steps = new StepController({ store });
+  const workouts = new MemoryWorkouts();
+  const stores: UserDataStores = {
+    habits: habitStoreOf(db, (records) => ({ count: currentRunOf(records), lastClockTime: records[0]?.date })),
+    workouts,
+    steps: stepRecordStoreOf(stepService),
+    settings: settingsStoreOf(store, () => steps),
+  };
+  return { db, store, stepService, steps, workouts, stores, transfer: new UserDataTransfer({ stores }) };
+}
