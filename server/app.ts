@@ -7,6 +7,8 @@ import { openDatabase } from './database';
 import { drainBody } from './drain-body';
 import { refuse } from './envelope';
 import { registerAdIdRoutes } from './routes/ad-id-routes';
+import { registerBackupRoutes } from './routes/backup-routes';
+import { Backups } from './backups';
 import { registerArticleRoutes } from './routes/article-routes';
 import { registerFeedbackRoutes } from './routes/feedback-routes';
 import { registerFileRoutes } from './routes/file-routes';
@@ -92,6 +94,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     smsCodes: new SmsCodes(db, now, settings.smsClientLimits),
     smsSender: options.smsSender ?? smsSenderFor(settings),
     uploads: new Uploads(db, join(options.dataDir, 'uploads'), now),
+    backups: new Backups(db, now),
   };
 
   registerCors(app, settings.corsOrigins);
@@ -128,6 +131,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerAdIdRoutes(app, services);
   registerWeatherRoutes(app, services);
   registerMediaRoutes(app, services);
+  registerBackupRoutes(app, services);
   await registerStaticSite(app, options.staticDir);
   return app;
 }

@@ -26,7 +26,7 @@ it('brings a database of the first version up to date, keeping its send counts',
   old.close();
 
   const db = openDatabase(dir);
-  expect(db.pragma('user_version', { simple: true })).toBe(2);
+  expect(db.pragma('user_version', { simple: true })).toBe(3);
   expect(db.prepare('SELECT name FROM pragma_table_info(?)').all('sms_codes')).toEqual([{ name: 'tel' }, { name: 'code_hash' }, { name: 'sent_at' }]);
   const codes = new SmsCodes(db, () => 100_000, { perHour: 10, perDay: 30 });
   expect(codes.issue('13800000001', '203.0.113.7')).toEqual({ refused: '今日获取验证码次数已达上限，请明天再试' });
@@ -34,6 +34,6 @@ it('brings a database of the first version up to date, keeping its send counts',
   db.close();
   // Opening it again changes nothing.
   const again = openDatabase(dir);
-  expect(again.pragma('user_version', { simple: true })).toBe(2);
+  expect(again.pragma('user_version', { simple: true })).toBe(3);
   again.close();
 });

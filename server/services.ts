@@ -1,3 +1,4 @@
+import type { Backups } from './backups';
 import type { Db } from './database';
 import type { Settings } from './settings';
 import type { SmsCodes } from './sms-codes';
@@ -15,4 +16,5 @@ export interface Services {
   /** Undefined when no provider may deliver codes (production without a provider). */
   smsSender: SmsSender | undefined;
   uploads: Uploads;
+  backups: Backups;
 }
