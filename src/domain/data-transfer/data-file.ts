@@ -108,12 +108,19 @@ export interface DataFile extends UserData {
 
 /** The file for data as of exportedAt; keys in the order the document lists them. */
 export function dataFileOf(data: UserData, exportedAt: number): DataFile {
-  const file: DataFile = { format: DATA_FORMAT, version: DATA_FORMAT_VERSION, exportedAt, habits: data.habits, stepDays: data.stepDays };
-  if (data.stepGoal !== undefined) file.stepGoal = data.stepGoal;
-  Object.assign(file, { water: data.water, counters: data.counters });
-  if (data.body !== undefined) file.body = data.body;
-  file.workouts = data.workouts;
-  return file;
+  const { habits, stepGoal, stepDays, water, counters, body, workouts } = data;
+  return {
+    format: DATA_FORMAT,
+    version: DATA_FORMAT_VERSION,
+    exportedAt,
+    habits,
+    ...(stepGoal === undefined ? {} : { stepGoal }),
+    stepDays,
+    water,
+    counters,
+    ...(body === undefined ? {} : { body }),
+    workouts,
+  };
 }
 
 /** The file's text: compact JSON, UTF-8 when written out. */

@@ -14,7 +14,8 @@ const full = fileWith({
 });
 
 /** The file's JSON with one change made to it. */
-function edited(change: (json: Record<string, any>) => void): string {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the tests reach into any part of the JSON
+function edited(change: (json: any) => void): string {
   const json = JSON.parse(encodeDataFile(full));
   change(json);
   return JSON.stringify(json);
