@@ -25,6 +25,14 @@ import { PanglePlugin } from '@/common/pangle-plugin';
 import { HistorySync, type HistoryPort } from '@/routes/history-sync';
 import { appShell } from '@/platform/app-shell';
 import { StartUp } from '@/pages/mains/start-init';
+import type { StepService } from '../pedometer/step-service';
+import { currentRunOf } from '@/pages/clock-record-page';
+import { UserDataTransfer } from '@/services/data-transfer/user-data-transfer';
+import { AccountBackup } from '@/services/data-transfer/account-backup';
+import { habitStoreOf } from '@/services/data-transfer/habit-store';
+import { settingsStoreOf } from '@/services/data-transfer/settings-store';
+import { stepRecordStoreOf } from '@/services/data-transfer/step-record-store';
+import { noWorkoutStore } from '@/services/data-transfer/workout-store';
 
 export interface AppServicesDeps {
   config: AppConfig;
@@ -35,6 +43,8 @@ export interface AppServicesDeps {
   sqlite: SqliteDriver;
   /** The ad network of this platform. */
   adNetwork: AdNetwork;
+  /** The step service behind the "pedometer.*" channels, whose day records an import merges into. */
+  stepService: StepService;
   /** The browser's history, in a browser; the phone shells have a back key instead. */
   history?: HistoryPort;
 }
@@ -67,6 +77,8 @@ export class AppServices {
   private keeper?: ScreenKeeper;
   private db?: AppDatabase;
   private opening?: Promise<AppDatabase>;
+  private transfer?: UserDataTransfer;
+  private backup?: AccountBackup;
 
   constructor(private readonly deps: AppServicesDeps) {
     this.config = deps.config;
@@ -121,6 +133,24 @@ export class AppServices {
       now: () => Date.now(),
       log: appLog,
     }));
+  }
+
+  /** Export and import of everything the user keeps; only screens after start-up use it. */
+  get userData(): UserDataTransfer {
+    return (this.transfer ??= new UserDataTransfer({
+      stores: {
+        habits: habitStoreOf(() => this.database, (records) => ({ count: currentRunOf(records), lastClockTime: records[0]?.date })),
+        workouts: noWorkoutStore,
+        steps: stepRecordStoreOf(this.deps.stepService),
+        settings: settingsStoreOf(this.store, () => this.steps),
+      },
+      log: (line) => console.log(`data: ${line}`),
+    }));
+  }
+
+  /** The backup of the user's data to the account. */
+  get accountBackup(): AccountBackup {
+    return (this.backup ??= new AccountBackup({ http: this.http, transfer: this.userData, store: this.store, session: this.session }));
   }
 
   /** Keeps the screen on while a workout records. */

@@ -43,7 +43,7 @@ async function main(): Promise<void> {
   const store = new KeyValueStore();
   await store.open();
   registerWebChannelHandlers();
-  registerPlatformStepService({ simulatedWalker: config.simulatedWalker });
+  const stepService = registerPlatformStepService({ simulatedWalker: config.simulatedWalker });
   document.documentElement.lang = navigator.language;
   const services = new AppServices({
     config,
@@ -53,6 +53,7 @@ async function main(): Promise<void> {
     sqlite: sqliteDriver,
     history: browserHistory,
     adNetwork: chooseAdNetwork(config),
+    stepService,
   });
   const app = createApp(App);
   provideServices(app, services);

@@ -10,7 +10,7 @@ export interface SharedFile {
 
 export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
 
-function download(file: SharedFile): void {
+function download(file: Pick<SharedFile, 'name' | 'blob'>): void {
   const url = URL.createObjectURL(file.blob);
   const link = document.createElement('a');
   link.href = url;
@@ -43,4 +43,22 @@ export async function shareFile(file: SharedFile): Promise<ShareOutcome> {
   }
   download(file);
   return 'downloaded';
+}
+
+/**
+ * Hands a file of the user's to keep: a download in a browser, the share sheet (save to files,
+ * send to another app) in the phone shells.
+ */
+export async function saveFile(file: Pick<SharedFile, 'name' | 'blob'>): Promise<ShareOutcome> {
+  if (!Capacitor.isNativePlatform()) {
+    download(file);
+    return 'downloaded';
+  }
+  const { writeTemporaryFile } = await import('./file-system');
+  try {
+    await Share.share({ files: [await writeTemporaryFile(file.name, file.blob)] });
+    return 'shared';
+  } catch {
+    return 'cancelled';
+  }
 }

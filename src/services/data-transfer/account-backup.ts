@@ -2,6 +2,7 @@ import type { HttpController } from '@/controllers/http-controller';
 import type { KeyValueStore } from '@/platform/key-value-store';
 import { base64Of, bytesOfBase64, gunzip, gzip } from '@/platform/compression';
 import { errorText } from '@/common/error-text';
+import type { Timers } from '@/platform/http';
 import type { ImportOutcome, UserDataTransfer } from './user-data-transfer';
 
 /** Whether the daily backup is on. */
@@ -10,7 +11,8 @@ export const KEY_AUTO_BACKUP = 'key_auto_backup';
 export const KEY_LAST_BACKUP = 'key_last_backup';
 
 const BACKUP_PATH = '/backup/';
-export const DAY_MS = 24 * 3_600_000;
+const HOUR_MS = 3_600_000;
+export const DAY_MS = 24 * HOUR_MS;
 export const MSG_BACKUP_UNREADABLE = '账号中的备份无法读取';
 export const MSG_BACKUP_FAILED = '备份失败，请稍后再试';
 
@@ -27,6 +29,7 @@ export interface AccountBackupDeps {
 /** The user's data backed up to the account on the app's server, and restored from it. */
 export class AccountBackup {
   private offer?: Promise<boolean>;
+  private scheduled = false;
   private readonly now: () => number;
 
   constructor(private readonly deps: AccountBackupDeps) {
@@ -80,6 +83,17 @@ export class AccountBackup {
       return { ok: false, message: MSG_BACKUP_UNREADABLE };
     }
     return this.deps.transfer.importText(text);
+  }
+
+  /** Looks for a due daily backup after `firstAfterMs`, then every hour while the app runs. */
+  scheduleDaily(timers: Timers, firstAfterMs: number): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    const run = () => {
+      this.backUpIfDue().catch((e: unknown) => console.log(`backup: daily backup failed (${errorText(e)})`));
+      timers.setTimeout(run, HOUR_MS);
+    };
+    timers.setTimeout(run, firstAfterMs);
   }
 
   /** The daily backup, when it is on, the user is signed in and a day has passed; silent. */

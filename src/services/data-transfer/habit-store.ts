@@ -33,12 +33,15 @@ async function readHabits(daos: HabitDaos): Promise<StoredHabit[]> {
   );
 }
 
-/** The habits and their check-ins in the habit database. Habits deleted earlier, and their check-ins, are left out. */
-export function habitStoreOf(db: AppDatabase, recount: Recount): HabitStore {
+/**
+ * The habits and their check-ins in the habit database, once start-up has opened it. Habits
+ * deleted earlier, and their check-ins, are left out.
+ */
+export function habitStoreOf(database: () => AppDatabase, recount: Recount): HabitStore {
   return {
-    read: () => readHabits(db),
-    write: (work) =>
-      db.transaction((daos) =>
+    read: async () => readHabits(database()),
+    write: async (work) =>
+      database().transaction((daos) =>
         work({
           async addHabit(habit: HabitEntry) {
             const ctid = await daos.clockTypeDao.insertType({

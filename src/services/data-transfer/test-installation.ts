@@ -69,7 +69,7 @@ export async function install(): Promise<Installation> {
   const steps = new StepController({ store });
   const workouts = new MemoryWorkouts();
   const stores: UserDataStores = {
-    habits: habitStoreOf(db, (records) => ({ count: currentRunOf(records), lastClockTime: records[0]?.date })),
+    habits: habitStoreOf(() => db, (records) => ({ count: currentRunOf(records), lastClockTime: records[0]?.date })),
     workouts,
     steps: stepRecordStoreOf(stepService),
     settings: settingsStoreOf(store, () => steps),
