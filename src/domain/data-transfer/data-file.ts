@@ -81,7 +81,7 @@ export interface WorkoutEntry {
   cadence?: number;
   fastestKmSeconds?: number;
   name?: string;
-  /** In time order; empty for an indoor run. */
+  /** In time order; empty for an indoor run. In the file each is a TrackPointJson. */
   points: TrackPointEntry[];
   /** The stretches with the clock running, ms since the epoch. */
   stretches: { start: number; end: number }[];
@@ -123,9 +123,13 @@ export function dataFileOf(data: UserData, exportedAt: number): DataFile {
   };
 }
 
+/** A track point as the file writes it: [lat, lng, ms after the workout's start], a third the size of an object. */
+export type TrackPointJson = [number, number, number];
+
 /** The file's text: compact JSON, UTF-8 when written out. */
 export function encodeDataFile(file: DataFile): string {
-  return JSON.stringify(file);
+  const workouts = file.workouts.map((w) => ({ ...w, points: w.points.map((p): TrackPointJson => [p.lat, p.lng, p.time - w.startTime]) }));
+  return JSON.stringify({ ...file, workouts });
 }
 
 /** Name of an exported file, by its local export day. */

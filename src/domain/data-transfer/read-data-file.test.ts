@@ -10,7 +10,7 @@ const full = fileWith({
   water: [{ date: '2024-03-07', cups: 5 }],
   counters: [{ target: 3, days: 7, current: 1, date: at(2024, 3, 1), name: '俯卧撑' }],
   body: { sex: 2, height: 165.5, weight: 52 },
-  workouts: [workoutEntry({ mode: 2, steps: 4000, cadence: 160, points: [] })],
+  workouts: [workoutEntry(), workoutEntry({ mode: 2, steps: 4000, cadence: 160, points: [] })],
 });
 
 /** The file's JSON with one change made to it. */
@@ -50,8 +50,12 @@ describe('readDataFile', () => {
     ['nine cups', edited((j) => (j.water[0].cups = 9)), msgWrongType('water[0].cups')],
     ['a counter target of 0', edited((j) => (j.counters[0].target = 0)), msgWrongType('counters[0].target')],
     ['a sex of 3', edited((j) => (j.body.sex = 3)), msgWrongType('body.sex')],
-    ['a latitude of 91', edited((j) => (j.workouts[0].points = [{ lat: 91, lng: 0, time: at(2024, 3, 7) }])), msgWrongType('workouts[0].points[0].lat')],
+    ['a latitude of 91', edited((j) => (j.workouts[0].points = [[91, 0, 1000]])), msgWrongType('workouts[0].points[0][0]')],
+    ['a track point as an object', edited((j) => (j.workouts[0].points = [{ lat: 1, lng: 0, time: 1 }])), msgWrongType('workouts[0].points[0]')],
+    ['a track point of four numbers', edited((j) => (j.workouts[0].points = [[1, 0, 1, 1]])), msgWrongType('workouts[0].points[0]')],
+    ['a track point at a fractional time', edited((j) => (j.workouts[0].points = [[1, 0, 0.5]])), msgWrongType('workouts[0].points[0][2]')],
     ['an unknown mode', edited((j) => (j.workouts[0].mode = 7)), msgWrongType('workouts[0].mode')],
+    ['a track point before the epoch', edited((j) => (j.workouts[0].points = [[1, 0, -j.workouts[0].startTime - 1]])), msgWrongType('workouts[0].points[0][2]')],
     ['a check-in in the year 2200', edited((j) => (j.habits[0].checkIns[0].date = Date.UTC(2200, 0, 1))), msgDateOutOfRange('habits[0].checkIns[0].date')],
     ['a negative time', edited((j) => (j.habits[0].createTime = -1)), msgDateOutOfRange('habits[0].createTime')],
     ['a day that does not exist', edited((j) => (j.stepDays[0].date = '2024-02-30')), msgDateOutOfRange('stepDays[0].date')],

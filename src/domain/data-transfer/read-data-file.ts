@@ -144,9 +144,11 @@ function body(value: unknown, path: string): BodyEntry {
   return entry;
 }
 
-function trackPoint(value: unknown, path: string): TrackPointEntry {
-  const json = object(value, path);
-  return { lat: number(json.lat, `${path}.lat`, -90, 90), lng: number(json.lng, `${path}.lng`, -180, 180), time: time(json.time, `${path}.time`, 1) };
+/** [lat, lng, ms after the start]. */
+function trackPoint(value: unknown, path: string, start: number): TrackPointEntry {
+  const [lat, lng, offset] = array(value, path);
+  if ((value as unknown[]).length !== 3) wrong(path);
+  return { lat: number(lat, `${path}[0]`, -90, 90), lng: number(lng, `${path}[1]`, -180, 180), time: time(start + integer(offset, `${path}[2]`, -start), `${path}[2]`, 1) };
 }
 
 function workout(value: unknown, path: string): WorkoutEntry {
@@ -165,7 +167,7 @@ function workout(value: unknown, path: string): WorkoutEntry {
     distanceKm: number(json.distanceKm, `${path}.distanceKm`, 0),
     avgSpeedKmh: number(json.avgSpeedKmh, `${path}.avgSpeedKmh`, 0),
     calories: number(json.calories, `${path}.calories`, 0),
-    points: array(json.points, `${path}.points`).map((p, i) => trackPoint(p, `${path}.points[${i}]`)),
+    points: array(json.points, `${path}.points`).map((p, i) => trackPoint(p, `${path}.points[${i}]`, startTime)),
     stretches: array(json.stretches, `${path}.stretches`).map((s, i) => {
       const at = `${path}.stretches[${i}]`;
       const stretch = object(s, at);
