@@ -32,7 +32,6 @@ import { AccountBackup } from '@/services/data-transfer/account-backup';
 import { habitStoreOf } from '@/services/data-transfer/habit-store';
 import { settingsStoreOf } from '@/services/data-transfer/settings-store';
 import { stepRecordStoreOf } from '@/services/data-transfer/step-record-store';
-import { noWorkoutStore } from '@/services/data-transfer/workout-store';
 
 export interface AppServicesDeps {
   config: AppConfig;
@@ -140,7 +139,6 @@ export class AppServices {
     return (this.transfer ??= new UserDataTransfer({
       stores: {
         habits: habitStoreOf(() => this.database, (records) => ({ count: currentRunOf(records), lastClockTime: records[0]?.date })),
-        workouts: noWorkoutStore,
         steps: stepRecordStoreOf(this.deps.stepService),
         settings: settingsStoreOf(this.store, () => this.steps),
       },

@@ -41,7 +41,8 @@ export interface SettingsStore {
 
 export interface UserDataStores {
   habits: HabitStore;
-  workouts: WorkoutStore;
+  /** Absent while the app keeps no workouts: none are exported, and a file's are left out. */
+  workouts?: WorkoutStore;
   steps: StepRecordStore;
   settings: SettingsStore;
 }

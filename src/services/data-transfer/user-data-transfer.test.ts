@@ -73,6 +73,15 @@ describe('UserDataTransfer', () => {
     expect(other.store.read(KEY_BODY, 'map')).toEqual({ sex: 1, height: 165.5 });
   });
 
+  it('without a workout store, exports no workouts and leaves a file’s out of the import and its summary', async () => {
+    const phone = await filled();
+    const other = await install();
+    const { workouts: _, ...stores } = other.stores;
+    const outcome = await new UserDataTransfer({ stores }).importText(await phone.transfer.exportText());
+    expect(outcome).toMatchObject({ ok: true, summary: { workouts: 0, habits: 1 } });
+    expect(JSON.parse(await new UserDataTransfer({ stores }).exportText()).workouts).toEqual([]);
+  });
+
   it('tells the step controller of a changed count for today', async () => {
     const phone = await install();
     phone.stepService.putDays([{ today: dayText(new Date()), stepNum: 4321, sportDate: Math.floor(Date.now() / 1000) }]);

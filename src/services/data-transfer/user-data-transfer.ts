@@ -22,7 +22,7 @@ export class UserDataTransfer {
   /** Everything as stored now. */
   async collect(): Promise<StoredData> {
     const { habits, workouts, steps, settings } = this.deps.stores;
-    const [storedHabits, storedWorkouts] = await Promise.all([habits.read(), workouts.read()]);
+    const [storedHabits, storedWorkouts] = await Promise.all([habits.read(), workouts?.read() ?? []]);
     return { habits: storedHabits, stepDays: steps.read(), ...settings.read(), workouts: storedWorkouts };
   }
 
@@ -47,7 +47,8 @@ export class UserDataTransfer {
     const read = readDataFile(content);
     if (!read.ok) return read;
     try {
-      const plan = planImport(await this.collect(), read.file);
+      const incoming = this.deps.stores.workouts ? read.file : { ...read.file, workouts: [] };
+      const plan = planImport(await this.collect(), incoming);
       if (!isEmptyPlan(plan)) await this.apply(plan);
       return { ok: true, summary: plan.summary };
     } catch (e) {
@@ -69,7 +70,7 @@ export class UserDataTransfer {
       await habits.write(async (tx) => {
         for (const habit of plan.newHabits) await tx.addHabit(habit);
         for (const { ctid, checkIns } of plan.checkIns) await tx.addCheckIns(ctid, checkIns);
-        await workouts.write(plan.workouts, async () => {
+        const rest = async () => {
           const undoSteps = steps.write(plan.stepDays);
           undo = undoSteps;
           const undoSettings = settings.write(plan);
@@ -77,7 +78,8 @@ export class UserDataTransfer {
             undoSettings();
             undoSteps();
           };
-        });
+        };
+        await (workouts ? workouts.write(plan.workouts, rest) : rest());
       });
     } catch (e) {
       undo?.();
