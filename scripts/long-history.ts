@@ -1,7 +1,7 @@
 // A user of ten years for the export benchmark: five habits checked in daily, a step record and
 // cups of water every day, three counters and 1,000 workouts with their tracks. Synthetic, seeded.
-import { seededRandom } from '../src/common/seeded-random';
-import { dayKey } from '../src/common/day-key';
+import { seededRandom } from '../shared/seeded-random';
+import { dayKey } from '../shared/dates';
 import { dataFileOf, type DataFile, type HabitEntry, type WorkoutEntry } from '../src/domain/data-transfer/data-file';
 
 export const YEARS = 10;

@@ -3,7 +3,7 @@
 import type { AppConfig } from '@/config';
 import type { Overlay } from '@/common/overlay';
 import { appLog } from '@/common/app-log';
-import { LocationUtil } from '@/common/location-util';
+import { LocationUtil } from '@/services/location-util';
 import type { KeyValueStore } from '@/platform/key-value-store';
 import { HttpClient, systemTimers } from '@/platform/http';
 import { LocationClient } from '@/platform/location';
@@ -19,14 +19,15 @@ import { initDB, type AppDatabase } from '@/beans/database/app-database';
 import { Navigator } from '@/routes/navigator';
 import { ModalViews } from '@/platform/modal-views';
 import type { AdNetwork } from '@/platform/ads/ad-network';
-import { ChannelPlugin } from '@/common/channel-plugin';
-import { getVersionCode } from '@/common/device-facts';
-import { PanglePlugin } from '@/common/pangle-plugin';
+import { ChannelPlugin } from '@/services/channel-plugin';
+import { getVersionCode } from '@/services/device-facts';
+import { PanglePlugin } from '@/services/pangle-plugin';
 import { HistorySync, type HistoryPort } from '@/routes/history-sync';
 import { appShell } from '@/platform/app-shell';
-import { StartUp } from '@/pages/mains/start-init';
+import { StartUp } from '@/services/start-up';
+import { Pedometer } from '@/platform/pedometer';
 import type { StepService } from '../pedometer/step-service';
-import { currentRunOf } from '@/pages/clock-record-page';
+import { figuresOf } from '@/domain/habits/streak';
 import { UserDataTransfer } from '@/services/data-transfer/user-data-transfer';
 import { AccountBackup } from '@/services/data-transfer/account-backup';
 import { habitStoreOf } from '@/services/data-transfer/habit-store';
@@ -65,6 +66,10 @@ export class AppServices {
   readonly history?: HistorySync;
   /** Runs the start-up steps once per launch. */
   readonly startUp = new StartUp();
+  /** The app's side of the step service. */
+  readonly pedometer = new Pedometer();
+  /** The native side's channel: analytics, the alarm screen, the distribution channel. */
+  readonly channel = new ChannelPlugin();
   /** Who is signed in; requests read it. */
   readonly session: UserSession;
   readonly http: HttpController;
@@ -106,7 +111,7 @@ export class AppServices {
   }
 
   get steps(): StepController {
-    return (this.stepController ??= new StepController({ store: this.store }));
+    return (this.stepController ??= new StepController({ store: this.store, pedometer: this.pedometer }));
   }
 
   /** The one location source: the map's dot and the run session both read it. */
@@ -126,7 +131,7 @@ export class AppServices {
       adAid: this.config.adAid,
       closeAd: () => this.session.closeAd,
       versionCode: getVersionCode,
-      channelName: () => ChannelPlugin.channelName(),
+      channelName: () => this.channel.channelName(),
       network: this.adNetwork,
       store: this.store,
       now: () => Date.now(),
@@ -138,7 +143,7 @@ export class AppServices {
   get userData(): UserDataTransfer {
     return (this.transfer ??= new UserDataTransfer({
       stores: {
-        habits: habitStoreOf(() => this.database, (records) => ({ count: currentRunOf(records), lastClockTime: records[0]?.date })),
+        habits: habitStoreOf(() => this.database, (records) => figuresOf(records)),
         steps: stepRecordStoreOf(this.deps.stepService),
         settings: settingsStoreOf(this.store, () => this.steps),
       },
@@ -149,6 +154,11 @@ export class AppServices {
   /** The backup of the user's data to the account. */
   get accountBackup(): AccountBackup {
     return (this.backup ??= new AccountBackup({ http: this.http, transfer: this.userData, store: this.store, session: this.session }));
+  }
+
+  /** A client for one weather request: the weather service is asked with a new client each time. */
+  newWeatherClient(): HttpClient {
+    return new HttpClient();
   }
 
   /** Keeps the screen on while a workout records. */

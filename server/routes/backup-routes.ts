@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { appPost, signedInUser } from '../app-endpoint';
 import { BACKUP_QUOTA_BYTES, BACKUPS_KEPT } from '../backups';
-import { ok, refuse, type Envelope } from '../envelope';
+import type { Envelope } from '@shared/envelope';
+import { ok, refuse } from '../envelope';
 import { field, type Form } from '../form';
 import type { Services } from '../services';
 import type { UserRow } from '../users';

@@ -1,4 +1,4 @@
-import { dayKey } from '@/common/day-key';
+import { dayKey } from '@shared/dates';
 import type { BodyEntry, CheckInEntry, CounterEntry, HabitEntry, StepDayEntry, UserData, WaterDayEntry, WorkoutEntry } from './data-file';
 
 /** A habit as stored now, with its row id. */

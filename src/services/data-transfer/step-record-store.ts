@@ -1,4 +1,4 @@
-import { dayKey } from '@/common/day-key';
+import { dayKey } from '@shared/dates';
 import type { StepDayEntry } from '@/domain/data-transfer/data-file';
 import type { StepService } from '../../../pedometer/step-service';
 import type { StepRecordStore } from './user-data-stores';
@@ -13,9 +13,9 @@ function sportDateOf(entry: StepDayEntry): number {
 /** The step service's per-day records. */
 export function stepRecordStoreOf(service: StepService): StepRecordStore {
   return {
-    read: () => service.dayRecords().map((r) => ({ date: r.today, steps: r.stepNum, time: r.sportDate * 1000 })),
+    read: () => service.all().map((r) => ({ date: r.today, steps: r.stepNum, time: r.sportDate * 1000 })),
     write(days) {
-      const before = service.dayRecords();
+      const before = service.all();
       service.putDays(days.map((day) => ({ today: day.date, stepNum: day.steps, sportDate: sportDateOf(day) })));
       return () => service.restoreDays(before);
     },

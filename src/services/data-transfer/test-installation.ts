@@ -4,9 +4,9 @@ import { initDB, type AppDatabase } from '@/beans/database/app-database';
 import { memoryDriver } from '@/beans/database/fixtures';
 import { KeyValueStore, type KeyValueBackend } from '@/platform/key-value-store';
 import { StepController } from '@/controllers/step-controller';
-import { currentRunOf } from '@/pages/clock-record-page';
+import { figuresOf } from '@/domain/habits/streak';
 import type { WorkoutEntry } from '@/domain/data-transfer/data-file';
-import { registerStepService, type StepService } from '../../../pedometer/step-service';
+import { StepService } from '../../../pedometer/step-service';
 import type { TextStorage } from '../../../pedometer/step-book';
 import { habitStoreOf } from './habit-store';
 import { settingsStoreOf } from './settings-store';
@@ -65,11 +65,11 @@ export async function install(): Promise<Installation> {
   const db = await initDB(memoryDriver());
   const store = new KeyValueStore(memoryBackend());
   await store.open();
-  const stepService = registerStepService({ storage: memoryText(), source: { start: async () => {} } });
-  const steps = new StepController({ store });
+  const stepService = new StepService({ storage: memoryText(), source: { start: async () => {} } });
+  const steps = new StepController({ store, pedometer: { stepCountStream: stepService.events } });
   const workouts = new MemoryWorkouts();
   const stores: UserDataStores = {
-    habits: habitStoreOf(() => db, (records) => ({ count: currentRunOf(records), lastClockTime: records[0]?.date })),
+    habits: habitStoreOf(() => db, (records) => figuresOf(records)),
     workouts,
     steps: stepRecordStoreOf(stepService),
     settings: settingsStoreOf(store, () => steps),
