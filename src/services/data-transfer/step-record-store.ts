@@ -1,7 +1,20 @@
 import { dayKey } from '@shared/dates';
 import type { StepDayEntry } from '@/domain/data-transfer/data-file';
-import type { StepService } from '../../../pedometer/step-service';
 import type { StepRecordStore } from './user-data-stores';
+
+/** A day record as the step service keeps it: "today" is "yyyy-MM-dd", "sportDate" seconds. */
+export interface ServiceDay {
+  today: string;
+  stepNum: number;
+  sportDate: number;
+}
+
+/** What an import needs of the step service. */
+export interface StepDays<R extends ServiceDay> {
+  all(): R[];
+  putDays(days: readonly ServiceDay[]): void;
+  restoreDays(records: readonly R[]): void;
+}
 
 /** Seconds of a time within the local day `date` ("yyyy-MM-dd"): the entry's own, else that day's noon. */
 function sportDateOf(entry: StepDayEntry): number {
@@ -11,7 +24,7 @@ function sportDateOf(entry: StepDayEntry): number {
 }
 
 /** The step service's per-day records. */
-export function stepRecordStoreOf(service: StepService): StepRecordStore {
+export function stepRecordStoreOf<R extends ServiceDay>(service: StepDays<R>): StepRecordStore {
   return {
     read: () => service.all().map((r) => ({ date: r.today, steps: r.stepNum, time: r.sportDate * 1000 })),
     write(days) {
