@@ -125,7 +125,7 @@ describe('export and import', () => {
     await tab(page, '我的');
     await chooseFile(page, '导入数据', { name: file.suggestedFilename(), buffer });
     const result = visible(page.getByRole('region', { name: '新增了' }));
-    await result.waitFor();
+    await result.getByRole('listitem').first().waitFor();
     expect(await result.getByRole('listitem').allInnerTexts()).toEqual(['打卡 2 次', '步数记录 2 天', '喝水记录 1 天', '目标 1 个']);
     await screenshot(page, 'data-import-result');
     await expectAccessible(page, 'import result page');
@@ -227,6 +227,7 @@ describe('backup to the account', () => {
     await tab(second.page, '我的');
     await dataEntry(second.page, '从账号恢复').click();
     const result = visible(second.page.getByRole('region', { name: '新增了' }));
+    await result.getByRole('listitem').first().waitFor();
     expect(await result.getByRole('listitem').allInnerTexts()).toEqual(['喝水记录 1 天']);
     await visible(second.page.getByRole('button', { name: '完成' })).click();
     await tab(second.page, '功能');
