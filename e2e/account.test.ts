@@ -273,11 +273,16 @@ describe('account', () => {
     await s.close();
   });
 
-  it('writes neither the phone number, the device id nor the uid to the console during a sign-in', async () => {
+  it('writes neither the phone number, the device id or key nor the uid to the console during a sign-in', async () => {
     const s = await openApp({ store: { key_policy: true } });
     const { page } = s;
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
+    const signInForms: URLSearchParams[] = [];
+    page.on('request', (r) => {
+      const form = new URLSearchParams(r.postData() ?? '');
+      if (['checked', 'login'].includes(form.get('action') ?? '')) signInForms.push(form);
+    });
     await openMineTab(page);
     const tel = newTel();
     await signIn(page, tel);
@@ -286,9 +291,17 @@ describe('account', () => {
     const deviceId = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.key_web_device_id') ?? '""'));
     expect(deviceId).not.toBe('');
     const written = lines.join('\n');
-    expect(written).toContain(`tel: ***${tel.slice(-4)}, checked: ***, action: login, shebei: ***`);
+    const deviceKey = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.key_device_key') ?? '""'));
+    expect(deviceKey).toMatch(/^[0-9a-f]{32}$/);
+    // the code request and the sign-in carry it
+    expect(signInForms.map((f) => [f.get('action'), f.get('devicekey')])).toEqual([
+      ['checked', deviceKey],
+      ['login', deviceKey],
+    ]);
+    expect(written).toContain(`tel: ***${tel.slice(-4)}, checked: ***, action: login, shebei: ***, devicekey: ***`);
     expect(written).not.toContain(tel);
     expect(written).not.toContain(deviceId);
+    expect(written).not.toContain(deviceKey);
     const uid = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.key_user') ?? '{}').uid);
     expect(written).not.toContain(uid);
     s.assertClean();

@@ -9,10 +9,20 @@ export const screenshotDir = join(root, 'e2e', 'screenshots');
 
 let browser: Browser | undefined;
 
+/** A host name the browser finds at 127.0.0.1: an origin that is neither loopback nor secure. */
+export const PLAIN_HTTP_HOST = 'paceloom.test';
+
+/** The app server's origin under PLAIN_HTTP_HOST, where the browser offers no secure-context APIs (Web Locks, say). */
+export function plainHttpOrigin(baseURL: string): string {
+  const url = new URL(baseURL);
+  url.hostname = PLAIN_HTTP_HOST;
+  return url.origin;
+}
+
 export async function launchBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({
     executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
+    args: [...CHROMIUM_ARGS, `--host-resolver-rules=MAP ${PLAIN_HTTP_HOST} 127.0.0.1`],
   });
   return browser;
 }

@@ -67,11 +67,8 @@ describe('backups to the account', () => {
     const uid = await newUser();
     await save(uid, '{"a":1}');
     await server.post('/api/app//user/', { action: 'exit', uid });
-    const Database = (await import('better-sqlite3')).default;
-    const db = new Database(`${server.dataDir}/paceloom.db`, { readonly: true });
-    expect(db.prepare('SELECT COUNT(*) AS n FROM backups WHERE owner_uid = ?').get(uid)).toEqual({ n: 0 });
-    expect(db.prepare('SELECT COUNT(*) AS n FROM backup_log WHERE owner_uid = ?').get(uid)).toEqual({ n: 0 });
-    db.close();
+    expect(await server.query('SELECT id FROM backups WHERE owner_uid = ?', [uid])).toEqual([]);
+    expect(await server.query('SELECT at FROM backup_log WHERE owner_uid = ?', [uid])).toEqual([]);
   });
 
   it.each([

@@ -9,10 +9,12 @@ const API_PREFIXES = ['/api/', '/adid/', '/whapi/'];
 /** File paths: an absent file is a real 404, never the app. */
 const FILE_PREFIXES = ['/uploads/', '/media/', '/assets/'];
 
-const isApiPath = (path: string) => API_PREFIXES.some((p) => path.startsWith(p));
+/** A path as the prefixes are compared with it: "//API/app" is a service path too. */
+const folded = (path: string) => path.replace(/\/{2,}/g, '/').toLowerCase();
+const isApiPath = (path: string) => API_PREFIXES.some((p) => folded(path).startsWith(p));
 
 function isAppRoute(path: string): boolean {
-  if (isApiPath(path) || FILE_PREFIXES.some((p) => path.startsWith(p))) return false;
+  if (isApiPath(path) || FILE_PREFIXES.some((p) => folded(path).startsWith(p))) return false;
   // A path with a file extension asks for a file.
   return extname(path) === '';
 }

@@ -18,46 +18,46 @@ const GZIP_MAGIC = [0x1f, 0x8b];
 const limits = () => ({ quota: BACKUP_QUOTA_BYTES, kept: BACKUPS_KEPT });
 
 /** The limits, and for a signed-in user the backups kept (newest first); no content. */
-function info(services: Services, form: Form): Envelope {
+async function info(services: Services, form: Form): Promise<Envelope> {
   if ((field(form, 'uid') ?? '') === '') return ok(limits());
-  const who = signedInUser(services, form);
-  return 'refused' in who ? who.refused : ok({ ...limits(), backups: services.backups.list(who.user.uid) });
+  const who = await signedInUser(services, form);
+  return 'refused' in who ? who.refused : ok({ ...limits(), backups: await services.backups.list(who.user.uid) });
 }
 
-function save(services: Services, user: UserRow, form: Form): Envelope {
+async function save(services: Services, user: UserRow, form: Form): Promise<Envelope> {
   const context = field(form, 'context') ?? '';
   if (context === '') return refuse('备份内容为空');
   if (context.length > Math.ceil(BACKUP_QUOTA_BYTES / 3) * 4) return refuse(`备份超过账号的备份空间（${BACKUP_QUOTA_BYTES / 1024 / 1024}MB），无法保存`);
   if (context.length % 4 !== 0 || !BASE64.test(context)) return refuse('备份数据格式不正确');
   const data = Buffer.from(context, 'base64');
   if (data[0] !== GZIP_MAGIC[0] || data[1] !== GZIP_MAGIC[1]) return refuse('备份数据格式不正确');
-  if (!services.backups.allow(user.uid, 'save')) return refuse('备份太频繁，请稍后再试');
-  const saved = services.backups.save(user.uid, data);
+  if (!(await services.backups.allow(user.uid, 'save'))) return refuse('备份太频繁，请稍后再试');
+  const saved = await services.backups.save(user.uid, data);
   return 'refused' in saved ? refuse(saved.refused) : ok(saved.saved, '备份成功');
 }
 
-function fetchBackup(services: Services, user: UserRow, form: Form): Envelope {
+async function fetchBackup(services: Services, user: UserRow, form: Form): Promise<Envelope> {
   const id = field(form, 'id');
   if (id !== undefined && !ID.test(id)) return refuse('备份不存在');
-  if (!services.backups.allow(user.uid, 'read')) return refuse('请求太频繁，请稍后再试');
-  const backup = services.backups.read(user.uid, id === undefined ? undefined : Number(id));
+  if (!(await services.backups.allow(user.uid, 'read'))) return refuse('请求太频繁，请稍后再试');
+  const backup = await services.backups.read(user.uid, id === undefined ? undefined : Number(id));
   if (!backup) return refuse('账号中还没有备份');
   const { data, ...about } = backup;
   return ok({ ...about, context: data.toString('base64') });
 }
 
-const SIGNED_IN_ACTIONS: Record<string, (services: Services, user: UserRow, form: Form) => Envelope> = { save, fetch: fetchBackup };
+const SIGNED_IN_ACTIONS: Record<string, (services: Services, user: UserRow, form: Form) => Promise<Envelope>> = { save, fetch: fetchBackup };
 
 /** Backups of the app's data to the account: "info", "save" and "fetch". */
 export function registerBackupRoutes(app: FastifyInstance, services: Services): void {
   appPost(
     app,
     '/api/app/backup/',
-    (form) => {
+    async (form) => {
       const action = field(form, 'action') ?? '';
       if (action === 'info') return info(services, form);
       if (!Object.hasOwn(SIGNED_IN_ACTIONS, action)) return refuse('未知的操作');
-      const who = signedInUser(services, form);
+      const who = await signedInUser(services, form);
       return 'refused' in who ? who.refused : SIGNED_IN_ACTIONS[action](services, who.user, form);
     },
     BACKUP_BODY_LIMIT,
