@@ -104,6 +104,13 @@ describe('backups to the account', () => {
     expect((await save(uid, '{}')).status).toBe(0);
   });
 
+  it('counts saves sent at once one after the other: the hour’s bound and the kept versions hold', async () => {
+    const uid = await newUser();
+    const answers = await Promise.all(Array.from({ length: BACKUP_SAVES_PER_HOUR + 4 }, (_, i) => save(uid, `{"n":${i}}`)));
+    expect(answers.filter((a) => a.status === 0)).toHaveLength(BACKUP_SAVES_PER_HOUR);
+    expect(((await backup(uid, { action: 'info' })).results as { backups: unknown[] }).backups).toHaveLength(BACKUPS_KEPT);
+  });
+
   it('refuses an oversize body and a body that is not a form, and logs no content', async () => {
     const uid = await newUser();
     const huge = await fetch(`${server.base}/api/app/backup/`, {
