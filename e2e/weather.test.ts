@@ -146,7 +146,26 @@ describe('weather', () => {
     await s.close();
   });
 
-  it('draws the running card anew when the weather arrives, asking again for yesterday\'s steps', async () => {
+  it('launched offline, the card fills in once the connection is back', async () => {
+    const s = await openApp({ store: { key_policy: true }, serviceWorkers: true });
+    const { page, context } = s;
+    await visible(page.getByRole('tab', { name: '功能' })).waitFor();
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await context.setOffline(true);
+    const failed = page.waitForEvent('console', (m) => m.text().startsWith('weather: forecast request failed'));
+    await page.reload();
+    await failed;
+    expect(await spinners(card(page))).toBe(3);
+    await screenshot(page, 'weather-home-offline');
+
+    await context.setOffline(false);
+    await card(page).getByText('后天', { exact: false }).waitFor();
+    await expect.poll(() => spinners(card(page))).toBe(0);
+    expect(await card(page).innerText()).toMatch(/-?\d+(\.\d)?°\s*体感温度:-?\d+(\.\d)?°/);
+    await s.close();
+  });
+
+  it('past midnight shows yesterday\'s steps at once, without waiting for the weather to draw the running card anew', async () => {
     // Just before midnight with 1234 steps today; the weather is held until the day has turned.
     const s = await openApp({
       store: { key_policy: true },
@@ -168,11 +187,12 @@ describe('weather', () => {
     await running.getByText('昨日步数：0').waitFor();
     await expect.poll(() => held, { timeout: 15_000 }).toBe(1);
     await page.clock.fastForward('00:20');
-    // the day has turned, but nothing has drawn the running card anew yet
-    expect(await running.innerText()).toContain('昨日步数：0');
-    release();
+    // the day has turned while the weather is still held
     await running.getByText('昨日步数：1234').waitFor();
+    expect(held).toBe(1);
+    release();
     await card(page).getByText('体感温度:', { exact: false }).waitFor();
+    expect(await running.innerText()).toContain('昨日步数：1234');
     s.assertClean();
     await s.close();
   });

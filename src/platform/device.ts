@@ -51,7 +51,7 @@ export async function appName(): Promise<string> {
   return APP_NAME;
 }
 
-/** The device's width in logical pixels (portrait only). */
+/** The width the app is drawn in, in logical pixels: the screen's, or a browser's phone-wide column. */
 export function screenWidth(): number {
-  return window.innerWidth;
+  return document.querySelector('ion-app')?.clientWidth || window.innerWidth;
 }

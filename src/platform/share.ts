@@ -6,6 +6,8 @@ export interface SharedFile {
   uri: string;
   name: string;
   blob: Blob;
+  /** The name a browser shares or downloads it under, which a person reads. */
+  shownName: string;
 }
 
 export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
@@ -14,7 +16,7 @@ function download(file: Pick<SharedFile, 'name' | 'blob'>): void {
   const url = URL.createObjectURL(file.blob);
   const link = document.createElement('a');
   link.href = url;
-  link.download = file.name;
+  link.download = file.shownName;
   document.body.append(link);
   link.click();
   link.remove();
@@ -31,7 +33,7 @@ export async function shareFile(file: SharedFile): Promise<ShareOutcome> {
       await Share.share({ files: [file.uri] });
       return 'shared';
     }
-    const webFile = new File([file.blob], file.name, { type: file.blob.type || 'image/png' });
+    const webFile = new File([file.blob], file.shownName, { type: file.blob.type || 'image/png' });
     if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [webFile] })) {
       await navigator.share({ files: [webFile] });
       return 'shared';

@@ -41,6 +41,7 @@ function setUp(
     http,
     users,
     toast: (t) => toasts.push(t),
+    dismissToast: () => (toasts.length = 0),
     deviceId,
     deviceKey: () => deviceKey(store),
     log: (t) => log.push(t),
@@ -115,9 +116,11 @@ describe('login', () => {
   });
 
   it('signs in: trimmed phone, code as typed, spinner for a further second after a quick answer, closes 1 s after success', async () => {
-    const { form, users, timers, clock, closed, store } = setUp();
+    const { form, users, timers, clock, closed, toasts, store } = setUp();
     form.phone.value = ' 13800000000 ';
     form.code.value = ' 12 34';
+    await form.onLoginPress();
+    expect(toasts).toEqual(['请先阅读隐私政策和用户协议并勾选']);
     form.agreed.value = true;
     answers.login = JSON.stringify({ status: 0, msg: '登录成功', results: USER });
     clock.times = [0, 200];
@@ -126,6 +129,8 @@ describe('login', () => {
     await done;
     expect(sent()[0]).toBe(`tel=13800000000&checked=+12+34&action=login&shebei=dev-1&devicekey=${deviceKey(store)}&bao=com.quonra.running`);
     expect([form.button.value, users.uid, closed.count]).toEqual(['success', 'u9', 0]);
+    // the warning went with the success
+    expect(toasts).toEqual([]);
     // reqUserInfo goes out at once, without waiting.
     await vi.waitUntil(() => sent().some((b) => b.startsWith('action=info&uid=u9')));
     await fireWhenPending(timers, 1000);

@@ -11,6 +11,8 @@ export interface LoginFormDeps {
   http: HttpController;
   users: UserController;
   toast: (text: string) => unknown;
+  /** Takes away a warning toast once the sign-in has worked. */
+  dismissToast: () => unknown;
   /** The device id; may fail or come back absent. */
   deviceId: () => Promise<string | undefined>;
   /** This installation's own key, sent with both sign-in requests. */
@@ -94,6 +96,7 @@ export class LoginForm {
       return;
     }
     this.deps.users.setUser(user);
+    void this.deps.dismissToast();
     void this.deps.users.reqUserInfo();
     this.setButton('success');
     this.deps.timers.setTimeout(() => this.deps.close(), CLOSE_AFTER_SUCCESS_MS);
