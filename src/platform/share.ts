@@ -12,7 +12,7 @@ export interface SharedFile {
 
 export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
 
-function download(file: Pick<SharedFile, 'name' | 'blob'>): void {
+function download(file: Pick<SharedFile, 'shownName' | 'blob'>): void {
   const url = URL.createObjectURL(file.blob);
   const link = document.createElement('a');
   link.href = url;
@@ -53,7 +53,7 @@ export async function shareFile(file: SharedFile): Promise<ShareOutcome> {
  */
 export async function saveFile(file: Pick<SharedFile, 'name' | 'blob'>): Promise<ShareOutcome> {
   if (!Capacitor.isNativePlatform()) {
-    download(file);
+    download({ shownName: file.name, blob: file.blob });
     return 'downloaded';
   }
   const { writeTemporaryFile } = await import('./file-system');
