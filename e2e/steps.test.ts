@@ -50,6 +50,41 @@ async function chartTexts(page: Page): Promise<string[]> {
   return texts.allTextContents();
 }
 
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Waits until the visible chart's dots keep still from one frame to the next. */
+async function chartAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const read = () => [...document.querySelectorAll('[data-testid="week-chart"] circle')].map((c) => c.getAttribute('cy')).join();
+        const before = read();
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(read() === before && before !== '')));
+      }),
+  );
+}
+const centreX = (b: Box) => b.x + b.width / 2;
+const inside = (inner: Box, outer: Box) => inner.x >= outer.x && inner.y >= outer.y && inner.x + inner.width <= outer.x + outer.width && inner.y + inner.height <= outer.y + outer.height;
+const apart = (a: Box, b: Box) => a.x + a.width <= b.x + 0.5 || b.x + b.width <= a.x + 0.5 || a.y + a.height <= b.y + 0.5 || b.y + b.height <= a.y + 0.5;
+/** A text's glyphs: the box the browser gives is the font's whole line, 17 high for size 12. */
+const glyphs = (b: Box): Box => ({ x: b.x, y: b.y + b.height / 2 - 6, width: b.width, height: 12 });
+
+/** Each dot stands under its weekday, and every value text is whole inside the card and clear of the others. */
+async function expectChartInCard(page: Page): Promise<void> {
+  await transitionsDone(page);
+  await chartAtRest(page);
+  const card = (await visible(page.locator('.week-card')).boundingBox())!;
+  const days = await visible(page.locator('.week-card__day')).evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as Box));
+  const chart = visible(page.getByTestId('week-chart'));
+  const dots = await chart.locator('circle').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as Box));
+  const texts = (await chart.locator('text').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as Box))).map(glyphs);
+  dots.forEach((dot, i) => expect(Math.abs(centreX(dot) - centreX(days[i]))).toBeLessThan(1));
+  texts.forEach((t, i) => {
+    expect(inside(t, card)).toBe(true);
+    for (const other of [...texts.slice(i + 1), ...dots]) expect(apart(t, other)).toBe(true);
+  });
+}
+
 describe('home dashboard', () => {
   it('shows the simulated walker\'s steps in the step ring, yesterday\'s steps and the default goal', async () => {
     const s = await openAt({ path: '/?walker=600', records: [record('2024-03-05', '18:00:00', 4321)] });
@@ -109,6 +144,8 @@ describe('statistics pages', () => {
     await expect.poll(() => visible(page.locator('.week-card__day--today')).innerText()).toBe('今日');
     expect(await visible(page.locator('.week-card__day')).allInnerTexts()).toEqual(['周一', '周二', '今日', '周四', '周五', '周六', '周日']);
     await expect.poll(() => chartTexts(page)).toEqual(['5000', '10000', '1234']);
+    expect(await visible(page.getByTestId('week-chart')).getByRole('img').getAttribute('aria-label')).toBe('周一 5000，周二 10000，今日 1234');
+    await expectChartInCard(page);
     await screenshot(page, 'steps-step-page');
     await expectAccessible(page, 'step page');
     await back(page);
@@ -118,6 +155,7 @@ describe('statistics pages', () => {
     await expect.poll(() => top(page).locator('.calorie-header__value').innerText()).toBe('46.023');
     expect(await top(page).locator('.calorie-header__unit').textContent()).toBe('  Kcal');
     await expect.poll(() => chartTexts(page)).toEqual(['186.480', '372.960', '46.023']);
+    await expectChartInCard(page);
     await screenshot(page, 'steps-calorie-page');
     await expectAccessible(page, 'calorie page');
     await back(page);

@@ -27,6 +27,7 @@ import { SignRules } from './sign-rules';
 import { SmsCodes } from './sms-codes';
 import { smsSenderFor, type SmsSender } from './sms-sender';
 import { registerStaticSite } from './static-site';
+import { registerAnswerCompression } from './answer-compression';
 import { Uploads } from './uploads';
 import { pathOf } from './url-path';
 import { Users } from './users';
@@ -144,6 +145,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) reply.header('content-security-policy', policy);
     return payload;
   });
+  registerAnswerCompression(app);
 
   registerHealthRoute(app, services);
   registerUserRoutes(app, services);

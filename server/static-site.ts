@@ -31,7 +31,13 @@ export function cacheControlFor(urlPath: string): string {
   return urlPath.startsWith(HASHED_DIR) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-/** Serves the built app; unknown app routes get index.html so the app can route them. */
+/** The build's compressed copies of a file, beside it (scripts/precompress.ts). */
+const COMPRESSED_COPY = /\.(br|gz)$/;
+
+/**
+ * Serves the built app; unknown app routes get index.html so the app can route them. A file is
+ * sent as its brotli or gzip copy from the build when the client accepts that and the copy exists.
+ */
 export async function registerStaticSite(app: FastifyInstance, staticDir: string): Promise<void> {
   const hasSite = existsSync(staticDir);
   if (hasSite) {
@@ -40,9 +46,14 @@ export async function registerStaticSite(app: FastifyInstance, staticDir: string
       wildcard: true,
       index: ['index.html'],
       cacheControl: false,
+      preCompressed: true,
+      // the copies are sent for their file, never asked for by name
+      allowedPath: (path) => !COMPRESSED_COPY.test(path),
       setHeaders: (res, filePath) => {
-        const urlPath = '/' + relative(staticDir, filePath).split(sep).join('/');
+        const urlPath = '/' + relative(staticDir, filePath).split(sep).join('/').replace(COMPRESSED_COPY, '');
         res.setHeader('Cache-Control', cacheControlFor(urlPath));
+        // a cache between must keep the plain and the compressed answer apart
+        res.setHeader('Vary', 'Accept-Encoding');
       },
     });
   } else {
