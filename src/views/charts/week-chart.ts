@@ -1,5 +1,5 @@
 import { CustomDotTextPainter } from '../custom-dot-text-painter';
-import { isoWeekday } from '@/common/dates';
+import { isoWeekday } from '@shared/dates';
 import { mixPoint, placeLabel, rectAround, textWidth, type ChartSize, type Point, type ChartText } from './label-placement';
 
 export const LINE_COLOR = '#8C95D6';
