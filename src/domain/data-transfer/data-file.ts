@@ -81,7 +81,7 @@ export interface WorkoutEntry {
   cadence?: number;
   fastestKmSeconds?: number;
   name?: string;
-  /** In time order; empty for an indoor run. In the file each is a TrackPointJson. */
+  /** In time order; empty for an indoor run. The file writes them with encodeTrack. */
   points: TrackPointEntry[];
   /** The stretches with the clock running, ms since the epoch. */
   stretches: { start: number; end: number }[];
@@ -123,12 +123,36 @@ export function dataFileOf(data: UserData, exportedAt: number): DataFile {
   };
 }
 
-/** A track point as the file writes it: [lat, lng, ms after the workout's start], a third the size of an object. */
-export type TrackPointJson = [number, number, number];
+/** Track coordinates are written in these units of a degree: 1e-7° is about a centimetre. */
+export const COORDINATE_UNITS = 1e7;
+
+/**
+ * A track as the file writes it: one flat array of integers, three per point (latitude and
+ * longitude in units of 1e-7°, time in ms), each the difference from the point before; the first
+ * point's from 0, 0 and the workout's start. Small integers keep a long history small and quick
+ * to write.
+ */
+export function encodeTrack(points: readonly TrackPointEntry[], startTime: number): number[] {
+  const flat = new Array<number>(points.length * 3);
+  let lat = 0;
+  let lng = 0;
+  let time = startTime;
+  points.forEach((p, i) => {
+    const pLat = Math.round(p.lat * COORDINATE_UNITS);
+    const pLng = Math.round(p.lng * COORDINATE_UNITS);
+    flat[i * 3] = pLat - lat;
+    flat[i * 3 + 1] = pLng - lng;
+    flat[i * 3 + 2] = p.time - time;
+    lat = pLat;
+    lng = pLng;
+    time = p.time;
+  });
+  return flat;
+}
 
 /** The file's text: compact JSON, UTF-8 when written out. */
 export function encodeDataFile(file: DataFile): string {
-  const workouts = file.workouts.map((w) => ({ ...w, points: w.points.map((p): TrackPointJson => [p.lat, p.lng, p.time - w.startTime]) }));
+  const workouts = file.workouts.map((w) => ({ ...w, points: encodeTrack(w.points, w.startTime) }));
   return JSON.stringify({ ...file, workouts });
 }
 

@@ -2,6 +2,7 @@ import {
   DATA_FORMAT,
   DATA_FORMAT_VERSION,
   MAX_DATA_FILE_BYTES,
+  COORDINATE_UNITS,
   type BodyEntry,
   type CheckInEntry,
   type CounterEntry,
@@ -144,11 +145,25 @@ function body(value: unknown, path: string): BodyEntry {
   return entry;
 }
 
-/** [lat, lng, ms after the start]. */
-function trackPoint(value: unknown, path: string, start: number): TrackPointEntry {
-  const [lat, lng, offset] = array(value, path);
-  if ((value as unknown[]).length !== 3) wrong(path);
-  return { lat: number(lat, `${path}[0]`, -90, 90), lng: number(lng, `${path}[1]`, -180, 180), time: time(start + integer(offset, `${path}[2]`, -start), `${path}[2]`, 1) };
+/** The flat integer deltas of encodeTrack, back to points; each point checked for its range. */
+function track(value: unknown, path: string, start: number): TrackPointEntry[] {
+  const flat = array(value, path);
+  if (flat.length % 3 !== 0) wrong(path);
+  const points: TrackPointEntry[] = [];
+  let lat = 0;
+  let lng = 0;
+  let at = start;
+  for (let i = 0; i < flat.length; i += 3) {
+    const where = `${path}[${i}]`;
+    const [dLat, dLng, dTime] = [flat[i], flat[i + 1], flat[i + 2]];
+    if (!Number.isSafeInteger(dLat) || !Number.isSafeInteger(dLng) || !Number.isSafeInteger(dTime)) wrong(where);
+    lat += dLat as number;
+    lng += dLng as number;
+    at += dTime as number;
+    if (Math.abs(lat) > 90 * COORDINATE_UNITS || Math.abs(lng) > 180 * COORDINATE_UNITS) wrong(where);
+    points.push({ lat: lat / COORDINATE_UNITS, lng: lng / COORDINATE_UNITS, time: time(at, where, 1) });
+  }
+  return points;
 }
 
 function workout(value: unknown, path: string): WorkoutEntry {
@@ -167,7 +182,7 @@ function workout(value: unknown, path: string): WorkoutEntry {
     distanceKm: number(json.distanceKm, `${path}.distanceKm`, 0),
     avgSpeedKmh: number(json.avgSpeedKmh, `${path}.avgSpeedKmh`, 0),
     calories: number(json.calories, `${path}.calories`, 0),
-    points: array(json.points, `${path}.points`).map((p, i) => trackPoint(p, `${path}.points[${i}]`, startTime)),
+    points: track(json.points, `${path}.points`, startTime),
     stretches: array(json.stretches, `${path}.stretches`).map((s, i) => {
       const at = `${path}.stretches[${i}]`;
       const stretch = object(s, at);
