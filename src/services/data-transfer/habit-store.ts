@@ -15,22 +15,22 @@ function recordOf(ctid: number, checkIn: CheckInEntry): ClockRecord {
 }
 
 async function readHabits(daos: HabitDaos): Promise<StoredHabit[]> {
-  const types = await daos.clockTypeDao.findAllTypes();
-  return Promise.all(
-    types.map(async (type) => {
-      const ctid = type.ctid ?? 0;
-      const records = await daos.clockRecordDao.findAllRecord(ctid);
-      return {
-        ctid,
-        name: type.name,
-        icon: type.icon,
-        count: type.count,
-        lastClockTime: ms(type.lastClockTime),
-        createTime: ms(type.createTime),
-        checkIns: records.map((r) => ({ date: ms(r.date), createTime: ms(r.createTime) })),
-      };
-    }),
-  );
+  const [types, records] = await Promise.all([daos.clockTypeDao.findAllTypes(), daos.clockRecordDao.findAllRecords()]);
+  const byHabit = new Map<number, CheckInEntry[]>();
+  for (const r of records) {
+    const list = byHabit.get(r.ctid) ?? [];
+    list.push({ date: ms(r.date), createTime: ms(r.createTime) });
+    byHabit.set(r.ctid, list);
+  }
+  return types.map((type) => ({
+    ctid: type.ctid ?? 0,
+    name: type.name,
+    icon: type.icon,
+    count: type.count,
+    lastClockTime: ms(type.lastClockTime),
+    createTime: ms(type.createTime),
+    checkIns: byHabit.get(type.ctid ?? 0) ?? [],
+  }));
 }
 
 /**
