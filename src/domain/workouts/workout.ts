@@ -1,0 +1,106 @@
+// A workout as the app keeps it: what was done, when, and the track with each point's time.
+
+/** Index into RUN_MODES: outdoor run, cycling, indoor run. */
+export type WorkoutMode = 0 | 1 | 2;
+
+export const OUTDOOR_RUN: WorkoutMode = 0;
+export const CYCLING: WorkoutMode = 1;
+export const INDOOR_RUN: WorkoutMode = 2;
+
+export const MODE_LABELS = ['户外跑步', '骑行', '室内跑步'] as const;
+
+/** Where a kept workout came from. */
+export type WorkoutSource = 'recorded' | 'imported';
+
+/** One point of a kept track, in degrees, with its time in ms since the epoch. */
+export interface TrackPoint {
+  lat: number;
+  lng: number;
+  time: number;
+}
+
+/** A stretch of time with the clock running, in ms since the epoch. */
+export interface Stretch {
+  start: number;
+  end: number;
+}
+
+/** What a list of workouts shows: every figure, no track. */
+export interface WorkoutSummary {
+  /** Absent until the workout is saved. */
+  id?: number;
+  mode: WorkoutMode;
+  source: WorkoutSource;
+  /** ms since the epoch. */
+  startTime: number;
+  endTime: number;
+  /** Seconds with the clock running. */
+  movingSeconds: number;
+  distanceKm: number;
+  /** km/h over the moving time. */
+  avgSpeedKmh: number;
+  calories: number;
+  /** Indoor runs: steps taken and steps per minute. */
+  steps?: number;
+  cadence?: number;
+  /** The quickest 1 km anywhere on the track, in seconds; absent for a track shorter than that. */
+  fastestKmSeconds?: number;
+  /** The name an imported file gave its track, as plain text. */
+  name?: string;
+}
+
+export interface Workout extends WorkoutSummary {
+  /** In time order; empty for an indoor run. */
+  points: TrackPoint[];
+  /** The stretches with the clock running, in order; a pause lies between two. */
+  stretches: Stretch[];
+}
+
+export const CALORIES_PER_KG_KM = 1.036;
+
+/** kcal for a distance, as the run page counts them. */
+export function caloriesFor(bodyWeightKg: number, km: number): number {
+  return km > 0 ? bodyWeightKg * km * CALORIES_PER_KG_KM : 0;
+}
+
+/** km/h over a time in seconds; 0 before the first second. */
+export function averageSpeed(km: number, seconds: number): number {
+  return seconds > 0 ? (km * 3600) / seconds : 0;
+}
+
+/** Seconds per kilometre; undefined when nothing was covered. */
+export function paceSecondsPerKm(summary: Pick<WorkoutSummary, 'distanceKm' | 'movingSeconds'>): number | undefined {
+  return summary.distanceKm > 0 ? summary.movingSeconds / summary.distanceKm : undefined;
+}
+
+/** A run shows its pace, a ride its speed. */
+export function showsPace(mode: WorkoutMode): boolean {
+  return mode !== CYCLING;
+}
+
+export function isOutdoor(mode: WorkoutMode): boolean {
+  return mode !== INDOOR_RUN;
+}
+
+/**
+ * The track cut at each stretch's start: a point belongs to the last stretch that began at or
+ * before it (fixes taken while paused stay with the stretch before the pause).
+ */
+export function trackSegments(workout: Pick<Workout, 'points' | 'stretches'>): TrackPoint[][] {
+  const starts = workout.stretches.map((s) => s.start);
+  const segments: TrackPoint[][] = [];
+  let k = -1;
+  for (const point of workout.points) {
+    let next = k;
+    while (next + 1 < starts.length && starts[next + 1] <= point.time) next++;
+    if (next !== k || segments.length === 0) segments.push([]);
+    k = Math.max(next, k);
+    segments[segments.length - 1].push(point);
+  }
+  return segments;
+}
+
+/** Seconds with the clock running, whole. */
+export function movingSecondsOf(stretches: readonly Stretch[]): number {
+  return Math.round(stretches.reduce((sum, s) => sum + Math.max(0, s.end - s.start), 0) / 1000);
+}
