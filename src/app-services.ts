@@ -16,6 +16,8 @@ import { UserSession } from '@/controllers/user-session';
 import { UserController } from '@/controllers/user-controller';
 import { StepController } from '@/controllers/step-controller';
 import { initDB, type AppDatabase } from '@/beans/database/app-database';
+import { openWorkouts } from '@/beans/database/workout-database';
+import type { WorkoutDao } from '@/beans/database/workout-dao';
 import { Navigator } from '@/routes/navigator';
 import { ModalViews } from '@/platform/modal-views';
 import type { AdNetwork } from '@/platform/ads/ad-network';
@@ -67,6 +69,7 @@ export class AppServices {
   private keeper?: ScreenKeeper;
   private db?: AppDatabase;
   private opening?: Promise<AppDatabase>;
+  private openingWorkouts?: Promise<WorkoutDao>;
 
   constructor(private readonly deps: AppServicesDeps) {
     this.config = deps.config;
@@ -148,5 +151,14 @@ export class AppServices {
   get database(): AppDatabase {
     if (!this.db) throw new Error('the habit database is read before start-up opened it');
     return this.db;
+  }
+
+  /** The kept workouts, opened on first use; a failed open is tried again by the next call. */
+  workouts(): Promise<WorkoutDao> {
+    if (!this.openingWorkouts) {
+      this.openingWorkouts = openWorkouts(this.deps.sqlite);
+      this.openingWorkouts.catch(() => (this.openingWorkouts = undefined));
+    }
+    return this.openingWorkouts;
   }
 }
