@@ -161,4 +161,11 @@ export class AppServices {
     }
     return this.openingWorkouts;
   }
+
+  /** Opens the workouts and reads their list in the background, so the history opens from memory. */
+  prepareWorkouts(): void {
+    this.workouts()
+      .then((dao) => dao.summaries())
+      .catch((e: unknown) => console.log(`workouts: ${e instanceof Error ? e.message : String(e)}`));
+  }
 }

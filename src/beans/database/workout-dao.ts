@@ -54,8 +54,11 @@ function summaryOf(row: SqlRow): WorkoutSummary {
 export class WorkoutDao {
   /** Told "workout" after each change made here or in another tab. */
   readonly changes = new TableChanges();
+  /** The last list read, until the next change: the history opens from memory. */
+  private cached?: Promise<WorkoutSummary[]>;
 
   constructor(private readonly connection: SqliteConnection) {
+    this.changes.listen(() => (this.cached = undefined));
     connection.onChangedElsewhere(() => this.changes.publish('workout'));
   }
 
@@ -91,10 +94,17 @@ export class WorkoutDao {
     return id;
   }
 
-  /** Every workout's summary, newest first. */
-  async summaries(): Promise<WorkoutSummary[]> {
-    const rows = await this.connection.query(`SELECT ${SUMMARY_COLUMNS} FROM workout ORDER BY start_time DESC, id DESC`);
-    return rows.map(summaryOf);
+  /** Every workout's summary, newest first. The list is shared: callers do not change it. */
+  summaries(): Promise<readonly WorkoutSummary[]> {
+    if (!this.cached) {
+      const reading = this.connection.query(`SELECT ${SUMMARY_COLUMNS} FROM workout ORDER BY start_time DESC, id DESC`).then((rows) => rows.map(summaryOf));
+      this.cached = reading;
+      // a failed read is tried again next time
+      reading.catch(() => {
+        if (this.cached === reading) this.cached = undefined;
+      });
+    }
+    return this.cached;
   }
 
   /** One workout with its track; undefined when there is none with that id. */
