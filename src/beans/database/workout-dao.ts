@@ -1,5 +1,5 @@
 import type { SqlExecutor, SqlRow, SqlValue, SqliteConnection } from '@/platform/sqlite';
-import type { Stretch, TrackPoint, Workout, WorkoutMode, WorkoutSource, WorkoutSummary } from '@/domain/workouts/workout';
+import type { Stretch, TrackPoint, Workout, WorkoutMode, WorkoutSource, WorkoutSummary } from '@/beans/workout';
 import { TableChanges } from './table-changes';
 
 const SUMMARY_COLUMNS =

@@ -1,4 +1,5 @@
-import { MODE_LABELS, trackSegments, type Workout } from './workout';
+import { MODE_LABELS, trackSegments } from './workout';
+import type { Workout } from '@/beans/workout';
 
 // GPX's own type words for the modes, so other apps file the track rightly.
 const GPX_TYPES = ['running', 'cycling', 'running'] as const;

@@ -1,16 +1,7 @@
 import { readXml } from './xml-reader';
 import { fastestKilometre, trackDistanceKm } from './track-distance';
-import {
-  CYCLING,
-  OUTDOOR_RUN,
-  averageSpeed,
-  caloriesFor,
-  movingSecondsOf,
-  type Stretch,
-  type TrackPoint,
-  type Workout,
-  type WorkoutMode,
-} from './workout';
+import { CYCLING, OUTDOOR_RUN, averageSpeed, caloriesFor, movingSecondsOf } from './workout';
+import type { Stretch, TrackPoint, Workout, WorkoutMode } from '@/beans/workout';
 
 export const MAX_GPX_BYTES = 20 * 1024 * 1024;
 /** An average above this is taken for a ride when the user has not said. */

@@ -7,7 +7,8 @@ import { SphericalUtil } from '@/pages/running/utils/spherical-util';
 import { sharedDataFolder } from '@/test-support/shared-data';
 import { gpxFileName, toGpx } from './gpx-export';
 import { GPX_PROBLEM_TEXTS, readGpx, workoutFromGpx, type GpxProblem } from './gpx-import';
-import { CYCLING, OUTDOOR_RUN, trackSegments, type Workout } from './workout';
+import { CYCLING, OUTDOOR_RUN, trackSegments } from './workout';
+import type { Workout } from '@/beans/workout';
 
 const gpxFolder = sharedDataFolder('gpx');
 

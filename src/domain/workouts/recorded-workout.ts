@@ -1,5 +1,6 @@
 import { fastestKilometre } from './track-distance';
-import { caloriesFor, isOutdoor, type Stretch, type TrackPoint, type Workout, type WorkoutMode } from './workout';
+import { caloriesFor, isOutdoor } from './workout';
+import type { Stretch, TrackPoint, Workout, WorkoutMode } from '@/beans/workout';
 
 /** What the run page shows when a workout stops. */
 export interface FinishedRecording {

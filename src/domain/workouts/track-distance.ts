@@ -1,6 +1,6 @@
 import { LatLng } from '@/common/lat-lng';
 import { SphericalUtil } from '@/pages/running/utils/spherical-util';
-import type { TrackPoint } from './workout';
+import type { TrackPoint } from '@/beans/workout';
 
 /**
  * Kilometres along the points, as a recorded run's distance is its track's length. The points

@@ -3,7 +3,8 @@ import { fastestKilometre } from './track-distance';
 import { recordedWorkout } from './recorded-workout';
 import { groupByMonth, historyTotals, personalBests, weekDistances } from './workout-history';
 import { durationText, paceOrSpeedText, totalsText } from './workout-texts';
-import { CYCLING, INDOOR_RUN, OUTDOOR_RUN, type WorkoutMode, type WorkoutSummary } from './workout';
+import { CYCLING, INDOOR_RUN, OUTDOOR_RUN } from './workout';
+import type { WorkoutMode, WorkoutSummary } from '@/beans/workout';
 
 let nextId = 1;
 function summary(start: Date, km: number, seconds: number, mode: WorkoutMode = OUTDOOR_RUN, extra: Partial<WorkoutSummary> = {}): WorkoutSummary {

@@ -1,5 +1,6 @@
 import { isoWeekday, roundDate } from '@/common/dates';
-import { OUTDOOR_RUN, type WorkoutSummary } from './workout';
+import { OUTDOOR_RUN } from './workout';
+import type { WorkoutSummary } from '@/beans/workout';
 
 /** Count, distance and time of some workouts. */
 export interface WorkoutTotals {

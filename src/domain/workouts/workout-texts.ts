@@ -1,5 +1,6 @@
 // How a kept workout's figures are written in the history and on its page.
-import { MODE_LABELS, paceSecondsPerKm, showsPace, type WorkoutSummary } from './workout';
+import { MODE_LABELS, paceSecondsPerKm, showsPace } from './workout';
+import type { WorkoutSummary } from '@/beans/workout';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

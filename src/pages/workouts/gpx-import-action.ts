@@ -1,6 +1,7 @@
 import type { WorkoutDao } from '@/beans/database/workout-dao';
 import { GPX_PROBLEM_TEXTS, MAX_GPX_BYTES, readGpx, workoutFromGpx } from '@/domain/workouts/gpx-import';
-import { CYCLING, OUTDOOR_RUN, type WorkoutMode } from '@/domain/workouts/workout';
+import { CYCLING, OUTDOOR_RUN } from '@/domain/workouts/workout';
+import type { WorkoutMode } from '@/beans/workout';
 
 /** The user's answer to "what is this track": a mode, the guess from its speed, or nothing (cancelled). */
 export type ModeChoice = WorkoutMode | 'guess' | undefined;

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { openWorkouts } from '@/beans/database/workout-database';
 import { memoryDriver } from '@/beans/database/fixtures';
-import { OUTDOOR_RUN, CYCLING, type Workout } from '@/domain/workouts/workout';
+import { OUTDOOR_RUN, CYCLING } from '@/domain/workouts/workout';
+import type { Workout } from '@/beans/workout';
 import { toGpx } from '@/domain/workouts/gpx-export';
 import { WorkoutList, WORKOUTS_NOT_READ } from './workout-list';
 import { importGpx, type GpxImportDeps, type ModeChoice } from './gpx-import-action';

@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue';
 import type { WorkoutDao } from '@/beans/database/workout-dao';
-import type { WorkoutSummary } from '@/domain/workouts/workout';
+import type { WorkoutSummary } from '@/beans/workout';
 import {
   groupByMonth,
   historyTotals,

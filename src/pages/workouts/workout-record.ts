@@ -1,7 +1,7 @@
 import { SportRecord } from '@/beans/sport-record-bean';
 import { LatLng } from '@/common/lat-lng';
 import { RunPoint, encodeTrack } from '@/pages/running/utils/run-point';
-import type { Workout } from '@/domain/workouts/workout';
+import type { Workout } from '@/beans/workout';
 
 /** A kept workout in the form the result page shows. */
 export function sportRecordOf(w: Workout): SportRecord {
