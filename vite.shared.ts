@@ -13,6 +13,8 @@ export const define = {
 export const resolve = {
   alias: {
     '@': fileURLToPath(new URL('./src', import.meta.url)),
+    // what the app and the backend share
+    '@shared': fileURLToPath(new URL('./shared', import.meta.url)),
     // one file per icon, so each chunk carries only the icons it draws (the package exports only one module of them all)
     'ionicons-svg': fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url)),
   },

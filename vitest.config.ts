@@ -6,7 +6,7 @@ export default defineConfig({
   define,
   resolve,
   test: {
-    include: ['src/**/*.test.ts', 'pedometer/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'shared/**/*.test.ts', 'pedometer/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     reporters: ['default', ['json', { outputFile: 'test-results/unit.json' }]],
     // generous: a busy machine runs the heavy tests (asset rendering, 2,000-request load) several times slower

@@ -1,4 +1,5 @@
 import type { CapacitorPedometerPlugin, Measurement } from '@capgo/capacitor-pedometer';
+import { startOfDay } from '@shared/dates';
 import type { TextStorage } from './step-book';
 import type { StepSink, StepSource } from './step-service';
 
@@ -27,7 +28,6 @@ interface Counter {
   steps: number;
 }
 
-const startOfDay = (d: Date, offset = 0) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset);
 
 /**
  * Steps from the phone's own step counter through the Capacitor pedometer plugin. The plugin's

@@ -1,5 +1,5 @@
-import { dayKey } from '@/common/day-key';
-import { stepsToCalorie, stepsToKm } from '@/common/step-figures';
+import { dayKey } from '@shared/dates';
+import { stepsToCalorie, stepsToKm } from '@shared/step-figures';
 
 /** The part of localStorage the step service keeps its records in. */
 export interface TextStorage {

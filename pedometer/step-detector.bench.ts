@@ -1,15 +1,16 @@
-import { join } from 'node:path';
 import { afterAll, bench, describe } from 'vitest';
+import { recordedData } from '@shared/recorded-data';
 import { StepDetector, type MotionSample } from './step-detector';
-import { readTrace } from './fixtures/traces';
 import { NO_STEP_TRACES } from './fixtures/no-step-traces';
+import { readStretch } from './fixtures/recording-stretches';
+
+const STEP_DATA = recordedData('steps');
 
 // The cost of one DeviceMotion sample at 60 Hz: real walks (candidates and rhythm tests every
 // step; the second counted from its stride's length) and a rough ride (many candidates that fail
 // the rhythm test, each followed by a search for a stride).
 const traces: [string, MotionSample[]][] = [
-  ['real walk, back pocket (40 s)', readTrace(join(import.meta.dirname, 'fixtures', 'recordings', 'user2_backpocket_1506422483834.csv.gz')).samples],
-  ['real walk, back pocket, three bumps a stride (45 s)', readTrace(join(import.meta.dirname, 'fixtures', 'recordings', 'user1_backpocket_1506422470497.csv.gz')).samples],
+  ...(STEP_DATA ? [['real walk, back pocket (40 s)', readStretch(STEP_DATA, 'validation/user2_backpocket_1506422483834').samples] as [string, MotionSample[]]] : []),
   ['car holder, rough road (10 min)', NO_STEP_TRACES.find((t) => t.name.includes('rough road'))!.make()],
 ];
 

@@ -1,10 +1,22 @@
-import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { seededRandom } from '@/common/seeded-random';
-import { countSteps, type MotionSample } from './step-detector';
+import { recordedData } from '@shared/recorded-data';
+import { seededRandom } from '@shared/seeded-random';
+import { StepDetector, type MotionSample } from './step-detector';
 import { readTrace } from './fixtures/traces';
 import { NO_STEP_TRACES } from './fixtures/no-step-traces';
+import { readManifest, readRecording, resample } from './fixtures/recordings';
+import { readStretch, STRETCHES } from './fixtures/recording-stretches';
+
+const STEP_DATA = recordedData('steps');
+
+/** Steps counted over a whole trace. */
+function countSteps(samples: Iterable<MotionSample>): number {
+  const detector = new StepDetector();
+  let steps = 0;
+  for (const sample of samples) steps += detector.push(sample);
+  return steps;
+}
 
 const fixtures = join(import.meta.dirname, 'fixtures');
 
@@ -37,14 +49,19 @@ describe('step detector', () => {
   // mid-walk, and a walk counted by its stride is counted up once it pauses). The detector this
   // replaced counted 5 to 21 steps too many on each (the extra bumps of a back-pocket stride,
   // putting the phone away).
-  const recordings = readdirSync(join(fixtures, 'recordings')).filter((name) => name.endsWith('.csv.gz'));
-  it.each(recordings)('counts the real walk %s to within 3 steps', (name) => {
-    const { samples, fields } = readTrace(join(fixtures, 'recordings', name));
+  it.runIf(STEP_DATA).each(STRETCHES)('counts the real walk $id ($what) to within 3 steps', ({ id }) => {
+    const { samples, trueSteps } = readStretch(STEP_DATA!, id);
     const end = samples[samples.length - 1].t;
     const still = Array.from({ length: 180 }, (_, i) => ({ t: end + (i + 1) * (1000 / 60), x: 0, y: 9.81, z: 0 }));
-    const steps = Number(fields.steps);
-    expect(steps).toBeGreaterThan(50);
-    expect(Math.abs(countSteps([...samples, ...still]) - steps)).toBeLessThanOrEqual(3);
+    expect(trueSteps).toBeGreaterThan(50);
+    expect(Math.abs(countSteps([...samples, ...still]) - trueSteps)).toBeLessThanOrEqual(3);
+  });
+
+  // The whole walks of the validation folder, standing at both ends included, as a browser reads them.
+  const validation = STEP_DATA ? readManifest(STEP_DATA).filter((e) => e.format === 'validation') : [];
+  it.runIf(STEP_DATA).each(validation)('counts the whole validation walk $id to within 3 % of its $trueSteps steps', (entry) => {
+    const counted = countSteps(resample(readRecording(STEP_DATA!, entry).samples));
+    expect(Math.abs(counted - entry.trueSteps) / entry.trueSteps).toBeLessThanOrEqual(0.03);
   });
 
   it.each(NO_STEP_TRACES)('counts fewer than 5 false steps a minute: $name', (trace) => {

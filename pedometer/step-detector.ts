@@ -337,11 +337,3 @@ export class StepDetector {
     return { stride, height };
   }
 }
-
-/** Steps counted over a whole trace. */
-export function countSteps(samples: Iterable<MotionSample>, options?: Partial<StepDetectorOptions>): number {
-  const detector = new StepDetector(options);
-  let steps = 0;
-  for (const sample of samples) steps += detector.push(sample);
-  return steps;
-}

@@ -1,6 +1,10 @@
-import { MissingPluginError, setEventSource, setMethodHandler, type EventSource } from '@/platform/channels';
-import { PEDOMETER_EVENT_CHANNEL, PEDOMETER_METHOD_CHANNEL } from './pedometer';
-import { StepBook, type TextStorage } from './step-book';
+import { isSameDay, previousDay, startOfDay } from '@shared/dates';
+import { StepBook, type DayRecord, type TextStorage } from './step-book';
+
+/** Today's count as it changes; `listen` returns the function that stops listening. */
+export interface StepEvents {
+  listen(onData: (count: number) => void): () => void;
+}
 
 /** Where a step source puts what it counts. */
 export interface StepSink {
@@ -25,9 +29,9 @@ export interface StepServiceOptions {
 }
 
 /**
- * The step service behind the "pedometer.*" channels: keeps one record per local day in its own
- * storage, starts today's count at 0 at local midnight and reports today's count on the event
- * channel after every change. What counts the steps is its source.
+ * The step service: keeps one record per local day in its own storage, starts today's count at 0
+ * at local midnight and reports today's count after every change. What counts the steps is its
+ * source; the app reaches it over channels (src/platform/step-service.ts).
  */
 export class StepService {
   private readonly book: StepBook;
@@ -41,7 +45,7 @@ export class StepService {
     settle: (total, at) => {
       const today = this.book.dayTotal(this.now());
       const settled = this.book.settle(total, at);
-      if (this.isToday(at) && settled !== today) this.emit(settled);
+      if (isSameDay(at, this.now()) && settled !== today) this.emit(settled);
     },
   };
 
@@ -51,13 +55,13 @@ export class StepService {
   }
 
   /** Each listener hears today's count at once, then every change. */
-  readonly events: EventSource<number> = {
+  readonly events: StepEvents = {
     listen: (onData) => {
       this.listeners.add(onData);
       queueMicrotask(() => {
         if (this.listeners.has(onData)) onData(this.book.dayTotal(this.now()));
       });
-      return { cancel: () => this.listeners.delete(onData) };
+      return () => void this.listeners.delete(onData);
     },
   };
 
@@ -72,30 +76,17 @@ export class StepService {
     return this.starting;
   }
 
-  async handle(method: string, args?: unknown): Promise<unknown> {
-    switch (method) {
-      case 'createService':
-        await this.start();
-        return null;
-      case 'getAllSteps':
-        return JSON.stringify(this.book.all());
-      case 'getStepsByStartEndDate': {
-        const { startMilliseconds: start, endMilliseconds: end } = (args ?? {}) as Record<string, unknown>;
-        if (!Number.isInteger(start) || !Number.isInteger(end)) throw new TypeError('getStepsByStartEndDate: bounds must be integers');
-        return JSON.stringify(this.book.between(start as number, end as number));
-      }
-      case 'getYesterdaySportStep': {
-        const now = this.now();
-        return this.book.dayTotal(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
-      }
-      default:
-        throw new MissingPluginError(PEDOMETER_METHOD_CHANNEL, method);
-    }
+  all(): DayRecord[] {
+    return this.book.all();
   }
 
-  private isToday(at: Date): boolean {
-    const now = this.now();
-    return at.getFullYear() === now.getFullYear() && at.getMonth() === now.getMonth() && at.getDate() === now.getDate();
+  /** Records whose time falls from start to end, both included, in milliseconds. */
+  between(start: number, end: number): DayRecord[] {
+    return this.book.between(start, end);
+  }
+
+  yesterdayTotal(): number {
+    return this.book.dayTotal(previousDay(this.now()));
   }
 
   private emit(count: number): void {
@@ -104,19 +95,11 @@ export class StepService {
 
   private scheduleMidnight(): void {
     const now = this.now();
-    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    const midnight = startOfDay(now, 1);
     setTimeout(() => {
       this.emit(this.book.dayTotal(this.now()));
       this.options.source.newDay?.(this.sink);
       this.scheduleMidnight();
     }, midnight.getTime() - now.getTime());
   }
-}
-
-/** Puts the service behind the two "pedometer.*" channels. */
-export function registerStepService(options: StepServiceOptions): StepService {
-  const service = new StepService(options);
-  setMethodHandler(PEDOMETER_METHOD_CHANNEL, (method, args) => service.handle(method, args));
-  setEventSource(PEDOMETER_EVENT_CHANNEL, service.events);
-  return service;
 }

@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
 import { IMAGE_PATHS } from '../src/common/assets';
-import { WEATHER_FALLBACK_ICON, WEATHER_ICON_DIR, weatherCondition } from '../src/common/weather-codes';
+import { WEATHER_FALLBACK_ICON, WEATHER_ICON_DIR, weatherCondition } from '@shared/weather-codes';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const SOURCE_DIR = join(ROOT, 'assets-src');

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { DEFAULT_AD_AID } from '../src/config';
+import { DEFAULT_AD_AID } from '@shared/app-defaults';
 import { startTestServer, type TestServer } from './test-server';
 
 let server: TestServer;

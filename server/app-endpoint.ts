@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { APP_ID } from '../src/config';
-import { refuse, type Envelope } from './envelope';
+import { APP_ID } from '@shared/app-defaults';
+import type { Envelope } from '@shared/envelope';
+import { refuse } from './envelope';
 import { field, FormError, readForm, type Form } from './form';
 import type { Services } from './services';
 import type { UserRow } from './users';

@@ -1,7 +1,7 @@
 import { connect } from 'node:net';
 import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_ID } from '../src/config';
+import { APP_ID } from '@shared/app-defaults';
 import { sourceOf } from './content-security-policy';
 import { startTestServer, type TestServer } from './test-server';
 

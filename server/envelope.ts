@@ -1,10 +1,5 @@
-// The app server's answer form: {"results", "status", "msg"}; status 0 is success.
-
-export interface Envelope {
-  results: unknown;
-  status: number;
-  msg: string;
-}
+// The app server's answer form (see shared/envelope.ts); status 0 is success.
+import type { Envelope } from '@shared/envelope';
 
 export const REFUSED = 1;
 

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { DEFAULT_AD_AID, DEFAULT_WEATHER_APP_CODE, DEFAULT_WEATHER_CONDITION_TOKEN } from '../src/config';
+import { DEFAULT_AD_AID, DEFAULT_WEATHER_APP_CODE, DEFAULT_WEATHER_CONDITION_TOKEN } from '@shared/app-defaults';
 import { startTestServer, type TestServer } from './test-server';
 
 let server: TestServer;

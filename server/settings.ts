@@ -3,7 +3,7 @@ import {
   DEFAULT_WEATHER_APP_CODE,
   DEFAULT_WEATHER_CONDITION_TOKEN,
   DEFAULT_WEATHER_FORECAST_TOKEN,
-} from '../src/config';
+} from '@shared/app-defaults';
 
 /** How codes reach a phone. "console" prints them for local use; real providers plug in here. */
 export type SmsProvider = 'none' | 'console';

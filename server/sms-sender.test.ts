@@ -1,5 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { APP_ID } from '../src/config';
+import { APP_ID } from '@shared/app-defaults';
 import { loadSettings } from './settings';
 import { startTestServer } from './test-server';
 

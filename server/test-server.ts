@@ -4,7 +4,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { APP_ID } from '../src/config';
+import { APP_ID } from '@shared/app-defaults';
 import { buildServer } from './app';
 import { loadSettings, type Settings } from './settings';
 import type { SmsSender } from './sms-sender';

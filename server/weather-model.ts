@@ -1,7 +1,7 @@
 // Plausible weather for a position and a date: a climate curve by latitude and season,
 // with day-to-day variation drawn from a seeded generator, so the same place and day
 // always get the same answer.
-import { WEATHER_CONDITIONS, type WeatherCondition } from '../src/common/weather-codes';
+import { WEATHER_CONDITIONS, type WeatherCondition } from '@shared/weather-codes';
 import { dateText, dateTimeText } from './time-text';
 
 export type WeatherDay = Record<

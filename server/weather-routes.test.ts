@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_WEATHER_APP_CODE, DEFAULT_WEATHER_CONDITION_TOKEN, DEFAULT_WEATHER_FORECAST_TOKEN } from '../src/config';
-import { weatherCondition } from '../src/common/weather-codes';
+import { DEFAULT_WEATHER_APP_CODE, DEFAULT_WEATHER_CONDITION_TOKEN, DEFAULT_WEATHER_FORECAST_TOKEN } from '@shared/app-defaults';
+import { weatherCondition } from '@shared/weather-codes';
 import { START_TIME, startTestServer, type TestServer } from './test-server';
 
 let server: TestServer;

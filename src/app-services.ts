@@ -3,7 +3,7 @@
 import type { AppConfig } from '@/config';
 import type { Overlay } from '@/common/overlay';
 import { appLog } from '@/common/app-log';
-import { LocationUtil } from '@/common/location-util';
+import { LocationUtil } from '@/services/location-util';
 import type { KeyValueStore } from '@/platform/key-value-store';
 import { HttpClient, systemTimers } from '@/platform/http';
 import { LocationClient } from '@/platform/location';
@@ -21,12 +21,13 @@ import type { WorkoutDao } from '@/beans/database/workout-dao';
 import { Navigator } from '@/routes/navigator';
 import { ModalViews } from '@/platform/modal-views';
 import type { AdNetwork } from '@/platform/ads/ad-network';
-import { ChannelPlugin } from '@/common/channel-plugin';
-import { getVersionCode } from '@/common/device-facts';
-import { PanglePlugin } from '@/common/pangle-plugin';
+import { ChannelPlugin } from '@/services/channel-plugin';
+import { getVersionCode } from '@/services/device-facts';
+import { PanglePlugin } from '@/services/pangle-plugin';
 import { HistorySync, type HistoryPort } from '@/routes/history-sync';
 import { appShell } from '@/platform/app-shell';
-import { StartUp } from '@/pages/mains/start-init';
+import { StartUp } from '@/services/start-up';
+import { Pedometer } from '@/platform/pedometer';
 
 export interface AppServicesDeps {
   config: AppConfig;
@@ -58,6 +59,10 @@ export class AppServices {
   readonly history?: HistorySync;
   /** Runs the start-up steps once per launch. */
   readonly startUp = new StartUp();
+  /** The app's side of the step service. */
+  readonly pedometer = new Pedometer();
+  /** The native side's channel: analytics, the alarm screen, the distribution channel. */
+  readonly channel = new ChannelPlugin();
   /** Who is signed in; requests read it. */
   readonly session: UserSession;
   readonly http: HttpController;
@@ -98,7 +103,7 @@ export class AppServices {
   }
 
   get steps(): StepController {
-    return (this.stepController ??= new StepController({ store: this.store }));
+    return (this.stepController ??= new StepController({ store: this.store, pedometer: this.pedometer }));
   }
 
   /** The one location source: the map's dot and the run session both read it. */
@@ -118,12 +123,17 @@ export class AppServices {
       adAid: this.config.adAid,
       closeAd: () => this.session.closeAd,
       versionCode: getVersionCode,
-      channelName: () => ChannelPlugin.channelName(),
+      channelName: () => this.channel.channelName(),
       network: this.adNetwork,
       store: this.store,
       now: () => Date.now(),
       log: appLog,
     }));
+  }
+
+  /** A client for one weather request: the weather service is asked with a new client each time. */
+  newWeatherClient(): HttpClient {
+    return new HttpClient();
   }
 
   /** Keeps the screen on while a workout records. */

@@ -1,7 +1,7 @@
 // Build settings. Every value can be overridden with a VITE_* variable at build time;
 // the defaults point at the reference backend on the page's own origin.
+import { DEFAULT_AD_AID, DEFAULT_WEATHER_APP_CODE, DEFAULT_WEATHER_CONDITION_TOKEN, DEFAULT_WEATHER_FORECAST_TOKEN } from '@shared/app-defaults';
 
-export const APP_ID = 'com.quonra.running';
 export const APP_NAME = 'Paceloom';
 
 export interface AppConfig {
@@ -31,11 +31,6 @@ export interface AppConfig {
 
 type Env = Record<string, string | boolean | undefined>;
 
-/** Defaults shared with the reference backend's weather stand-in. */
-export const DEFAULT_WEATHER_APP_CODE = '5f0e7c2a9b3d4e6f8a1b2c3d4e5f6a7b';
-export const DEFAULT_WEATHER_FORECAST_TOKEN = '443847fa1ffd4e69d929807d42c2db1b';
-export const DEFAULT_WEATHER_CONDITION_TOKEN = '50b53ff8dd7d9fa320d3d3ca32cf8ed1';
-export const DEFAULT_AD_AID = '10526';
 export const DEFAULT_AD_APP_ID = '5126341';
 export const DEFAULT_AD_DEMO_REWARD_SECONDS = 5;
 /** Streets for trying the app; a published build sets a provider whose terms allow its use. */

@@ -17,7 +17,7 @@ import { KeyValueStore } from './platform/key-value-store';
 import { ionicOverlay } from './platform/ionic-overlay';
 import { permissions } from './platform/permissions';
 import { preloadSqlite, sqliteDriver } from './platform/sqlite-driver';
-import { registerWebChannelHandlers } from './common/channel-plugin';
+import { registerWebChannelHandlers } from '@/services/channel-plugin';
 import { registerPlatformStepService } from './platform/step-service';
 import { loadConfig, serverUrlProblem, type AppConfig } from './config';
 import { chooseAdNetwork } from './platform/ads/choose-ad-network';

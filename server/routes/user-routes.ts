@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { appPost, publicOrigin, signedInUser } from '../app-endpoint';
 import { clientOf } from '../client-address';
-import { ok, refuse, type Envelope } from '../envelope';
+import type { Envelope } from '@shared/envelope';
+import { ok, refuse } from '../envelope';
 import { field, type Form } from '../form';
 import type { Services } from '../services';
 import { toRecord, type ProfileField } from '../users';

@@ -5,7 +5,7 @@ import { inflateSync } from 'node:zlib';
 import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
 import { ASSETS, DOCUMENTS, HABIT_ICONS, IMAGE_PATHS, WEATHER_ICONS } from './assets';
-import { WEATHER_CONDITIONS, WEATHER_FALLBACK_ICON, weatherIconPath } from './weather-codes';
+import { WEATHER_CONDITIONS, WEATHER_FALLBACK_ICON, weatherIconPath } from '@shared/weather-codes';
 
 const PUBLIC = fileURLToPath(new URL('../../public', import.meta.url));
 

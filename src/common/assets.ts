@@ -1,6 +1,6 @@
 // Every picture and document the app ships, by the path the app names it with.
 // Habit icons are stored in the database by these paths, so they never change.
-import { WEATHER_CONDITIONS, WEATHER_FALLBACK_ICON, weatherIconPath } from './weather-codes';
+import { WEATHER_CONDITIONS, WEATHER_FALLBACK_ICON, weatherIconPath } from '@shared/weather-codes';
 
 export const ASSETS = {
   welcome: 'assets/images/welcome.jpg',

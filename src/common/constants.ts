@@ -16,5 +16,3 @@ export const KEY_PERMISSION_PREFIX = 'Permission.';
 export const KEY_WEB_DEVICE_ID = 'key_web_device_id';
 
 export const BRAND_COLOR = '#8A5581';
-export const GRADIENT_START = '#8C9ED7';
-export const GRADIENT_END = '#8279CD';

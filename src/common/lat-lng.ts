@@ -25,6 +25,12 @@ export class LatLng {
   }
 }
 
+/** A good position of the location source: where, and how sure in metres. */
+export interface LocationFix {
+  position: LatLng;
+  accuracy: number;
+}
+
 export class LatLngBounds {
   constructor(
     readonly southwest: LatLng,

@@ -1,4 +1,5 @@
-import { APP_ID, serverUrlProblem } from '@/config';
+import { APP_ID } from '@shared/app-defaults';
+import { serverUrlProblem } from '@/config';
 import { formatFields, maskJsonText } from '@/common/log-masking';
 import type { HttpClient } from '@/platform/http';
 import { failure, responseBeanFromJson, type ResponseBean } from '@/beans/response-bean';
@@ -34,7 +35,6 @@ export const RECEIVE_TIMEOUT_MS = 30_000;
 
 /** The one channel to the app's server: form-encoded POSTs answered with the JSON envelope. */
 export class HttpController {
-  // main logs at start-up why a server URL is refused; every request to it then fails here.
   constructor(private readonly deps: HttpControllerDeps) {}
 
   /** Completes with an envelope, never with an error. `fields` is completed in place with "bao" and "uid". */

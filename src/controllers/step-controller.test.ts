@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Preferences } from '@capacitor/preferences';
-import { BroadcastSource, setEventSource } from '@/platform/channels';
+import { setEventSource } from '@/platform/channels';
+import { BroadcastSource } from '@/test-support/broadcast-source';
 import { KeyValueStore } from '@/platform/key-value-store';
 import { TargetCounterBean } from '@/beans/target-bean';
 import { KEY_TARGET_COUNTER, KEY_TARGET_STEP } from '@/common/constants';
-import { PEDOMETER_EVENT_CHANNEL } from '../../pedometer/pedometer';
+import { Pedometer, PEDOMETER_EVENT_CHANNEL } from '@/platform/pedometer';
 import { StepController } from './step-controller';
 
 let steps: BroadcastSource<unknown>;
@@ -25,7 +26,7 @@ async function openStore(): Promise<KeyValueStore> {
 /** A controller over a freshly opened store, as after a restart of the app. */
 async function launch(): Promise<{ controller: StepController; kv: KeyValueStore }> {
   const kv = await openStore();
-  return { controller: new StepController({ store: kv }), kv };
+  return { controller: new StepController({ store: kv, pedometer: new Pedometer() }), kv };
 }
 
 const counter = (name: string, target = 3, current = 0) => new TargetCounterBean(target, 7, current, new Date(1709800000000), name);

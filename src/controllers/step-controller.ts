@@ -2,14 +2,14 @@ import { ref, shallowRef, triggerRef, watch, type Ref } from 'vue';
 import type { KeyValueStore } from '@/platform/key-value-store';
 import { KEY_TARGET_COUNTER, KEY_TARGET_STEP } from '@/common/constants';
 import { TargetCounterBean } from '@/beans/target-bean';
-import { stepsToCalorie, stepsToKm } from '@/common/step-figures';
-import { Pedometer } from '../../pedometer/pedometer';
+import { stepsToCalorie, stepsToKm } from '@shared/step-figures';
+import type { Pedometer } from '@/platform/pedometer';
 
 export const DEFAULT_TARGET_STEP = 8000;
 
 export interface StepControllerDeps {
   store: KeyValueStore;
-  pedometer?: Pedometer;
+  pedometer: Pick<Pedometer, 'stepCountStream'>;
 }
 
 /** The one holder of today's step figures, the daily target and the target counters. */
@@ -31,7 +31,7 @@ export class StepController {
     this.targetCounterList = shallowRef<TargetCounterBean[]>([]);
     this.counterIndex = ref(0);
 
-    (deps.pedometer ?? new Pedometer()).stepCountStream.listen((count) => {
+    deps.pedometer.stepCountStream.listen((count) => {
       this.stepCount.value = count;
       console.log(`step: ${count}`);
     });

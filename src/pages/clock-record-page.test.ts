@@ -2,7 +2,6 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { initDB, type AppDatabase } from '@/beans/database/app-database';
 import { IDBFactory } from 'fake-indexeddb';
 import { checkIn, memoryDriver, persistentDriver } from '@/beans/database/fixtures';
-import { IndexedDbFileStore } from '@/platform/sqlite-indexeddb';
 import type { ClockType } from '@/beans/clock';
 import { ClockRecordModel } from './clock-record-page';
 
@@ -26,34 +25,6 @@ async function storedHabit(db: AppDatabase) {
 
 beforeAll(() => expect(new Date('2024-03-05T00:00:00Z').getTimezoneOffset()).toBe(-480));
 afterEach(() => vi.useRealTimers());
-
-describe('the figures of a habit', () => {
-  it.each([
-    ['none', '2024-03-05T10:00:00+08:00', [], 0, 0, 0],
-    ['today, yesterday, the day before', '2024-03-05T10:00:00+08:00', ['2024-03-05', '2024-03-04', '2024-03-03'], 3, 3, 3],
-    ['yesterday and three days ago', '2024-03-05T10:00:00+08:00', ['2024-03-04', '2024-03-02'], 1, 2, 1],
-    ['five in a row ending three days ago', '2024-03-05T10:00:00+08:00', ['2024-03-02', '2024-03-01', '2024-02-29', '2024-02-28', '2024-02-27'], 5, 5, 0],
-    ['across the new year', '2024-01-01T10:00:00+08:00', ['2024-01-01', '2023-12-31', '2023-12-30'], 3, 3, 3],
-    ['a run broken in the middle', '2024-03-05T10:00:00+08:00', ['2024-03-05', '2024-03-04', '2024-03-01', '2024-02-29', '2024-02-28', '2024-02-27'], 4, 6, 2],
-  ])('%s: longest %#', async (_, now, days, longest, total, count) => {
-    vi.setSystemTime(new Date(now));
-    const { db, model } = await habitWith(days);
-    await model.loadRecords();
-    expect([model.longestRun.value, model.totalDays.value]).toEqual([longest, total]);
-    await vi.waitFor(async () => expect((await storedHabit(db)).count).toBe(count));
-    const newest = days.length ? calendarDay(days[0]).getTime() : 0;
-    expect((await storedHabit(db)).lastClockTime).toBe(newest);
-  });
-
-  it('counts a run from a quick check-in made on today to a calendar day yesterday', async () => {
-    vi.setSystemTime(new Date('2024-03-05T23:30:00+08:00'));
-    const { db, model } = await habitWith(['2024-03-04']);
-    await db.clockRecordDao.insertRecord(checkIn(1, new Date()));
-    await model.loadRecords();
-    expect(model.longestRun.value).toBe(2);
-    await vi.waitFor(async () => expect((await storedHabit(db)).count).toBe(2));
-  });
-});
 
 describe('the calendar page', () => {
   it('selects past days, turning the month, and ignores future ones', async () => {
@@ -105,29 +76,6 @@ describe('the calendar page', () => {
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/UNIQUE constraint failed/));
     expect(model.totalDays.value).toBe(0);
     log.mockRestore();
-  });
-
-  it('saves a make-up and a cancel each in one write, the check-in together with the recounted habit', async () => {
-    vi.setSystemTime(new Date('2024-03-05T10:00:00+08:00'));
-    const factory = new IDBFactory();
-    const db = await initDB(persistentDriver(factory));
-    const habit: ClockType = { ctid: 1, icon: 'assets/images/clock/mifan.png', name: '坚持吃早饭', count: 0, createTime: new Date() };
-    const model = new ClockRecordModel(habit, db);
-    const saved = async () => {
-      const again = await initDB(persistentDriver(factory));
-      return [await storedHabit(again), (await again.clockRecordDao.findAllRecord(1)).length];
-    };
-    const write = vi.spyOn(IndexedDbFileStore.prototype, 'write');
-
-    model.onDaySelected(calendarDay('2024-03-04'));
-    await model.toggleSelectedDay();
-    expect(write).toHaveBeenCalledTimes(1);
-    expect(await saved()).toEqual([{ count: 1, lastClockTime: calendarDay('2024-03-04').getTime() }, 1]);
-
-    await model.toggleSelectedDay();
-    expect(write).toHaveBeenCalledTimes(2);
-    expect(await saved()).toEqual([{ count: 0, lastClockTime: 0 }, 0]);
-    write.mockRestore();
   });
 
   it("shows another tab's check-ins of the habit while it is open", async () => {

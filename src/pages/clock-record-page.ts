@@ -1,57 +1,13 @@
 import { computed, ref, shallowRef } from 'vue';
-import { isSameDay, isSameMonth, isToday, isYesterday, roundDate } from '@/common/dates';
-import { dayKey } from '@/common/day-key';
+import { dayKey, isSameDay, isSameMonth, isToday, roundDate, startOfMonth } from '@shared/dates';
+import { cancelCheckIn, makeUp, recount } from '@/domain/habits/check-ins';
+import { longestRunOf } from '@/domain/habits/streak';
 import type { ClockRecord, ClockType } from '@/beans/clock';
 import type { AppDatabase } from '@/beans/database/app-database';
 import type { DayCell } from '@/views/calendar/day-cell';
 
 /** Weekday labels by weekday number, Monday 1 to Sunday 7. */
 export const WEEKDAY_LABELS = ['', '一', '二', '三', '四', '五', '六', '日'];
-
-/** Local midnight of the calendar day before d's day; day 0 rolls back into the previous month and year. */
-function dayBefore(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1);
-}
-
-/** The longest run of consecutive check-in days; records newest first. */
-export function longestRunOf(records: readonly ClockRecord[]): number {
-  let longest = records.length === 0 ? 0 : 1;
-  if (records.length >= 2) {
-    let run = 1;
-    let t = records[0].date;
-    for (const record of records.slice(1)) {
-      if (isSameDay(record.date, dayBefore(t))) {
-        run++;
-      } else {
-        longest = Math.max(run, longest);
-        run = 1;
-      }
-      t = record.date;
-    }
-    longest = Math.max(run, longest);
-  }
-  return longest;
-}
-
-/** The run of consecutive days ending with the newest record, if that is today or yesterday; else 0. */
-export function currentRunOf(records: readonly ClockRecord[]): number {
-  if (records.length === 0) return 0;
-  const [newest, ...older] = records;
-  if (!isYesterday(newest.date) && !isToday(newest.date)) return 0;
-  let count = 1;
-  let t = newest.date;
-  for (const record of older) {
-    if (!isSameDay(record.date, dayBefore(t))) break;
-    count++;
-    t = record.date;
-  }
-  return count;
-}
-
-/** The habit's current run and latest check-in, as its records give them. */
-function figuresOf(records: readonly ClockRecord[]): Pick<ClockType, 'count' | 'lastClockTime'> {
-  return { count: currentRunOf(records), lastClockTime: records[0]?.date };
-}
 
 function logError(error: unknown): void {
   console.log(String(error));
@@ -107,9 +63,7 @@ export class ClockRecordModel {
 
   /** Writes the habit's current run and latest check-in back, which redraws the habit tab. */
   async recount(records: readonly ClockRecord[]): Promise<void> {
-    const figures = figuresOf(records);
-    await this.db.clockTypeDao.updateType({ ...this.habit, ...figures });
-    Object.assign(this.habit, figures);
+    Object.assign(this.habit, await recount(this.db, this.habit, records));
   }
 
   dayCell(day: Date): DayCell {
@@ -124,7 +78,7 @@ export class ClockRecordModel {
   /** Selects a day up to today; a future day changes nothing. */
   onDaySelected(day: Date): void {
     if (roundDate(new Date()) < roundDate(day)) return;
-    this.focusedMonth.value = new Date(day.getFullYear(), day.getMonth(), 1);
+    this.focusedMonth.value = startOfMonth(day);
     this.selectedDay.value = day;
   }
 
@@ -135,16 +89,8 @@ export class ClockRecordModel {
   async toggleSelectedDay(): Promise<void> {
     try {
       const day = this.selectedDay.value;
-      const ctid = this.habit.ctid ?? 0;
       const cancelled = this.hasClocked.value ? this.records.value.find((r) => isSameDay(r.date, day)) : undefined;
-      const { records, figures } = await this.db.transaction(async (t) => {
-        if (cancelled) await t.clockRecordDao.deleteRecord(cancelled);
-        else await t.clockRecordDao.insertRecord({ ctid, date: day, createTime: new Date() });
-        const records = await t.clockRecordDao.findAllRecord(ctid);
-        const figures = figuresOf(records);
-        await t.clockTypeDao.updateType({ ...this.habit, ...figures });
-        return { records, figures };
-      });
+      const { records, figures } = cancelled ? await cancelCheckIn(this.db, this.habit, cancelled) : await makeUp(this.db, this.habit, day);
       Object.assign(this.habit, figures);
       this.show(records);
     } catch (e) {

@@ -27,8 +27,3 @@ export function showCreateTargetCounter(modals: ModalViews): Promise<void> {
 export function showSignTargetCounter(modals: ModalViews): Promise<void> {
   return openDialog(modals, () => import('./SignTargetCounterPage.vue'));
 }
-
-export async function closeTargetDialog(): Promise<boolean> {
-  const { dismissModal } = await import('@/platform/ionic-modal');
-  return dismissModal();
-}

@@ -10,13 +10,10 @@ export class MissingPluginError extends Error {
   }
 }
 
-export interface Subscription {
-  cancel(): void;
-}
-
 /** A broadcast source of events: each listener receives every later event. */
 export interface EventSource<T = unknown> {
-  listen(onData: (event: T) => void, onError?: (error: unknown) => void): Subscription;
+  /** Returns the function that stops listening. */
+  listen(onData: (event: T) => void, onError?: (error: unknown) => void): () => void;
 }
 
 const methodHandlers = new Map<string, MethodHandler>();
@@ -53,33 +50,10 @@ export class EventChannel {
         const source = eventSources.get(this.name);
         if (!source) {
           onError?.(new MissingPluginError(this.name, 'listen'));
-          return { cancel() {} };
+          return () => {};
         }
         return source.listen(onData, onError);
       },
     };
-  }
-}
-
-/** A simple broadcast source for web handlers to push events through. */
-export class BroadcastSource<T> implements EventSource<T> {
-  private listeners = new Set<{ onData: (e: T) => void; onError?: (e: unknown) => void }>();
-
-  listen(onData: (event: T) => void, onError?: (error: unknown) => void): Subscription {
-    const entry = { onData, onError };
-    this.listeners.add(entry);
-    return { cancel: () => this.listeners.delete(entry) };
-  }
-
-  emit(event: T): void {
-    for (const l of [...this.listeners]) l.onData(event);
-  }
-
-  fail(error: unknown): void {
-    for (const l of [...this.listeners]) l.onError?.(error);
-  }
-
-  get listenerCount(): number {
-    return this.listeners.size;
   }
 }

@@ -1,10 +1,4 @@
-import type { MotionSample } from '../../pedometer/step-detector';
-
-/** The device's acceleration including gravity, in m/s², as a stream of samples. */
-export interface MotionSource {
-  /** Returns the function that stops listening. */
-  listen(onSample: (sample: MotionSample) => void): () => void;
-}
+import type { MotionSource } from '../../pedometer/motion-step-source';
 
 type MotionWithPermission = { requestPermission?: () => Promise<string> };
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Pedometer } from '../../pedometer/pedometer';
+import { Pedometer } from './pedometer';
 
 const shell = vi.hoisted(() => ({ platform: 'web' }));
 const plugin = vi.hoisted(() => ({

@@ -1,7 +1,70 @@
 import { Capacitor } from '@capacitor/core';
 import { LazyStepSource } from '../../pedometer/lazy-step-source';
-import { registerStepService, type StepService } from '../../pedometer/step-service';
-import { registerWebStepService } from '../../pedometer/web-step-service';
+import { MotionStepSource, type MotionSource } from '../../pedometer/motion-step-source';
+import { walkerRateFromQuery } from '../../pedometer/simulated-walker';
+import type { TextStorage } from '../../pedometer/step-book';
+import { StepService, type StepServiceOptions } from '../../pedometer/step-service';
+import { MissingPluginError, setEventSource, setMethodHandler } from './channels';
+import { deviceMotion } from './motion';
+import { PEDOMETER_EVENT_CHANNEL, PEDOMETER_METHOD_CHANNEL } from './pedometer';
+
+/** How long the development walker waits for a first motion sample. */
+const MOTION_SILENCE_MS = 3000;
+
+/** Answers one "pedometer.methodChannel" call from the step service, in the channel's reply forms. */
+async function answer(service: StepService, method: string, args?: unknown): Promise<unknown> {
+  switch (method) {
+    case 'createService':
+      await service.start();
+      return null;
+    case 'getAllSteps':
+      return JSON.stringify(service.all());
+    case 'getStepsByStartEndDate': {
+      const { startMilliseconds: start, endMilliseconds: end } = (args ?? {}) as Record<string, unknown>;
+      if (!Number.isInteger(start) || !Number.isInteger(end)) throw new TypeError('getStepsByStartEndDate: bounds must be integers');
+      return JSON.stringify(service.between(start as number, end as number));
+    }
+    case 'getYesterdaySportStep':
+      return service.yesterdayTotal();
+    default:
+      throw new MissingPluginError(PEDOMETER_METHOD_CHANNEL, method);
+  }
+}
+
+/** Puts a step service behind the two "pedometer.*" channels. */
+export function registerStepService(options: StepServiceOptions): StepService {
+  const service = new StepService(options);
+  setMethodHandler(PEDOMETER_METHOD_CHANNEL, (method, args) => answer(service, method, args));
+  setEventSource(PEDOMETER_EVENT_CHANNEL, service.events);
+  return service;
+}
+
+export interface WebStepServiceOptions {
+  storage: TextStorage;
+  motion: MotionSource;
+  /** Steps a minute of a walker that runs instead of the motion sensor. */
+  walkerRate?: number;
+  /** Start a walker when no motion sample has arrived this long after the service starts. */
+  walkerAfterSilenceMs?: number;
+  now?: () => Date;
+}
+
+/**
+ * Installs the web step service, counting from DeviceMotion, behind the two "pedometer.*"
+ * channels. `simulatedWalker`: start a walker when the motion sensor stays silent (the build
+ * setting).
+ */
+export function registerWebStepService(options: Partial<WebStepServiceOptions> & { simulatedWalker?: boolean } = {}): StepService {
+  return registerStepService({
+    storage: options.storage ?? localStorage,
+    now: options.now,
+    source: new MotionStepSource({
+      motion: options.motion ?? deviceMotion,
+      walkerRate: options.walkerRate ?? walkerRateFromQuery(typeof location === 'undefined' ? '' : location.search),
+      walkerAfterSilenceMs: options.walkerAfterSilenceMs ?? (options.simulatedWalker ? MOTION_SILENCE_MS : undefined),
+    }),
+  });
+}
 
 /**
  * The step service behind the "pedometer.*" channels: in the phone shells the system's own step

@@ -4,17 +4,21 @@
  */
 export type BackKeyHandler = () => boolean;
 
-const handlers: BackKeyHandler[] = [];
+/** The back key's handlers of one page stack. */
+export class BackKeys {
+  private readonly handlers: BackKeyHandler[] = [];
 
-export function onBackKey(handler: BackKeyHandler): () => void {
-  handlers.push(handler);
-  return () => {
-    const i = handlers.lastIndexOf(handler);
-    if (i >= 0) handlers.splice(i, 1);
-  };
-}
+  /** Returns the function that removes the handler. */
+  on(handler: BackKeyHandler): () => void {
+    this.handlers.push(handler);
+    return () => {
+      const i = this.handlers.lastIndexOf(handler);
+      if (i >= 0) this.handlers.splice(i, 1);
+    };
+  }
 
-export function dispatchBackKey(): boolean {
-  for (let i = handlers.length - 1; i >= 0; i--) if (handlers[i]()) return true;
-  return false;
+  dispatch(): boolean {
+    for (let i = this.handlers.length - 1; i >= 0; i--) if (this.handlers[i]()) return true;
+    return false;
+  }
 }

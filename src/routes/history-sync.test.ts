@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, nextTick } from 'vue';
 import { Navigator } from './navigator';
-import { onBackKey } from './back-key';
 import { HistorySync, type HistoryPort } from './history-sync';
 
 /** A tab's session history: entries, the current index, and popstate delivered as a later task. */
@@ -108,9 +107,9 @@ describe('the page stack in the browser history', () => {
   });
 
   it('on the main page, the first back stays and a later one leaves the app', async () => {
-    const { sync, history } = setUp();
+    const { nav, sync, history } = setUp();
     let presses = 0;
-    const stop = onBackKey(() => {
+    const stop = nav.backKeys.on(() => {
       if (presses++ > 0) sync.leave();
       return true;
     });

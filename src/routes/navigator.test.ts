@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { Navigator } from './navigator';
-import { onBackKey } from './back-key';
 
 const page = (name: string) => defineComponent({ name, render: () => null });
 const Welcome = page('WelcomePage');
@@ -68,7 +67,7 @@ describe('navigator', () => {
     const nav = navigatorWithRoutes();
     nav.replaceAllNamed('/mainpage');
     const handler = vi.fn(() => true);
-    const stop = onBackKey(handler);
+    const stop = nav.backKeys.on(handler);
     void nav.push(Detail);
     nav.handleBackKey();
     expect(nav.stack).toEqual(['/mainpage']);

@@ -1,6 +1,6 @@
 import { markRaw, shallowRef, type Component } from 'vue';
 import { appLog } from '@/common/app-log';
-import { dispatchBackKey } from './back-key';
+import { BackKeys } from './back-key';
 import type { Transition } from './transitions';
 import { TapGuard, type GuardOptions } from './tap-guard';
 
@@ -46,6 +46,8 @@ export class Navigator {
   private quietKeys = new Set<number>();
   /** Told by the page stack when its transitions start and end. */
   readonly taps = new TapGuard();
+  /** What the back key does on the bottom page (the main page, a run). */
+  readonly backKeys = new BackKeys();
 
   /** A tap handler under the app's one double-tap rule (see TapGuard). */
   guard<A extends unknown[]>(action: (...args: A) => unknown, options?: GuardOptions<A>): (...args: A) => Promise<void> {
@@ -118,7 +120,7 @@ export class Navigator {
 
   /** The system back key: pops a pushed page, or lets the bottom page decide. */
   handleBackKey(): void {
-    if (!this.pop()) dispatchBackKey();
+    if (!this.pop()) this.backKeys.dispatch();
   }
 
   private add(component: Component, props: Record<string, unknown> | undefined, transition: Transition, label: string, name?: string): Promise<unknown> {

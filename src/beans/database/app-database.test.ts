@@ -25,8 +25,8 @@ const DEFAULTS = [
 /** Collects what a habit stream delivers. */
 function collect(db: Awaited<ReturnType<typeof initDB>>) {
   const lists: ClockType[][] = [];
-  const subscription = db.clockTypeDao.findAllTypeAsStream().listen((list) => lists.push(list));
-  return { lists, subscription };
+  const stop = db.clockTypeDao.findAllTypeAsStream().listen((list) => lists.push(list));
+  return { lists, stop };
 }
 
 describe.each<[string, () => SqliteDriver]>([
@@ -72,7 +72,7 @@ describe('the habit database', () => {
 
   it('re-runs the habit stream on habit changes but not on check-ins', async () => {
     const db = await initDB(memoryDriver());
-    const { lists, subscription } = await waitForList(db);
+    const { lists, stop } = await waitForList(db);
     const [breakfast] = lists[0];
 
     const cid = await db.clockRecordDao.insertRecord(checkIn(1, new Date()));
@@ -89,7 +89,7 @@ describe('the habit database', () => {
     await vi.waitFor(() => expect(lists).toHaveLength(3));
     expect(lists[2].map((t) => [t.ctid, t.name])).toContainEqual([ctid, ' 早睡 ']);
 
-    subscription.cancel();
+    stop();
     await db.clockTypeDao.deleteType(breakfast);
     await db.connection.query('SELECT 1');
     expect(lists).toHaveLength(3);

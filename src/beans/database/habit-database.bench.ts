@@ -11,8 +11,8 @@ const YEARS = 10;
 
 async function firstList(db: AppDatabase): Promise<ClockType[]> {
   return new Promise((resolve, reject) => {
-    const subscription = db.clockTypeDao.findAllTypeAsStream().listen((list) => {
-      subscription.cancel();
+    const stop = db.clockTypeDao.findAllTypeAsStream().listen((list) => {
+      stop();
       resolve(list);
     }, reject);
   });

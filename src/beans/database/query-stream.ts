@@ -1,12 +1,9 @@
 import type { TableChanges } from './table-changes';
 
-export interface Subscription {
-  cancel(): void;
-}
-
 /** Results of a query, delivered again after each announced change of its table. */
 export interface QueryStream<T> {
-  listen(onData: (value: T) => void, onError?: (error: unknown) => void): Subscription;
+  /** Returns the function that cancels the subscription. */
+  listen(onData: (value: T) => void, onError?: (error: unknown) => void): () => void;
 }
 
 /**
@@ -27,11 +24,9 @@ export function watchQuery<T>(changes: TableChanges, table: string, query: () =>
         if (changed === table) run();
       });
       run();
-      return {
-        cancel() {
-          active = false;
-          stop();
-        },
+      return () => {
+        active = false;
+        stop();
       };
     },
   };

@@ -1,7 +1,6 @@
 import { shallowRef } from 'vue';
 import type { ClockType } from '@/beans/clock';
 import type { AppDatabase } from '@/beans/database/app-database';
-import type { Subscription } from '@/beans/database/query-stream';
 
 /** Shown when the habit database could not be opened at start-up (or again on a retry). */
 export const HABITS_NOT_OPENED = '习惯数据无法打开';
@@ -20,7 +19,7 @@ export type HabitListState =
  */
 export class HabitList {
   readonly state = shallowRef<HabitListState>({ kind: 'loading' });
-  private subscription?: Subscription;
+  private stopListening?: () => void;
   private attempt = 0;
 
   constructor(private readonly open: () => Promise<AppDatabase>) {}
@@ -33,7 +32,7 @@ export class HabitList {
     this.open().then(
       (db) => {
         if (attempt !== this.attempt) return;
-        this.subscription = db.clockTypeDao.findAllTypeAsStream().listen(
+        this.stopListening = db.clockTypeDao.findAllTypeAsStream().listen(
           (types) => (this.state.value = { kind: 'ready', db, types }),
           (e) => this.fail(HABITS_NOT_READ, e),
         );
@@ -46,8 +45,8 @@ export class HabitList {
 
   stop(): void {
     this.attempt++;
-    this.subscription?.cancel();
-    this.subscription = undefined;
+    this.stopListening?.();
+    this.stopListening = undefined;
   }
 
   private fail(message: string, error: unknown): void {

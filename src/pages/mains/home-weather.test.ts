@@ -1,16 +1,16 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ServerResponse } from 'node:http';
-import { DEFAULT_WEATHER_APP_CODE, DEFAULT_WEATHER_CONDITION_TOKEN, DEFAULT_WEATHER_FORECAST_TOKEN } from '@/config';
+import { DEFAULT_WEATHER_APP_CODE, DEFAULT_WEATHER_CONDITION_TOKEN, DEFAULT_WEATHER_FORECAST_TOKEN } from '@shared/app-defaults';
 import { HttpClient } from '@/platform/http';
 import { KeyValueStore } from '@/platform/key-value-store';
 import { LocationClient, type LocationResult } from '@/platform/location';
 import { fakeGeolocation, fix } from '@/test-support/fake-geolocation';
 import type { PermissionService, PermissionStatus } from '@/platform/permissions';
-import { LocationUtil } from '@/common/location-util';
-import { request } from '@/common/permission-helper';
+import { LocationUtil } from '@/services/location-util';
+import { request } from '@/services/permission-helper';
 import { ManualTimers, startServer, type TestServer } from '@/test-support/http-test-server';
 import { startTestServer, type TestServer as Backend } from '../../../server/test-server';
-import { weatherForm } from '@/common/weather-request';
+import { weatherForm } from '@/services/weather-request';
 import { HomeWeather, TOAST_WEATHER_REFUSED, WEATHER_DELAY_MS } from './home-weather';
 
 const FORECAST = '/whapi/json/aliweather/forecast15days';

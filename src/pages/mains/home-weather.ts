@@ -1,15 +1,15 @@
 import { shallowRef } from 'vue';
 import type { Timers } from '@/platform/http';
-import type { LocationResult } from '@/platform/location';
+import type { LocationFix } from '@/common/lat-lng';
 import type { RuntimePermission } from '@/platform/permissions';
 import type { WeatherBean } from '@/beans/weather-bean';
 import type { RealtimeWeatherBean } from '@/beans/realtime-weather-bean';
-import type { WeatherHttpClient } from '@/common/weather-request';
-import type { WeatherSettings } from '@/common/weather-settings';
+import type { WeatherHttpClient } from '@/services/weather-request';
+import type { WeatherSettings } from '@/services/weather-settings';
 import { errorText } from '@/common/error-text';
 
 // The request code loads with the first fetch, a second after the home tab shows.
-const loadRequests = () => import('@/common/weather-request');
+const loadRequests = () => import('@/services/weather-request');
 
 export const TOAST_WEATHER_REFUSED = '未获得定位权限，无法获取天气信息';
 /** The home tab starts its weather fetch this long after it is set up. */
@@ -22,7 +22,7 @@ export interface HomeWeatherDeps {
   /** The once-only permission helper. */
   requestPermission: (list: RuntimePermission[]) => Promise<boolean>;
   /** One position of the location service; the callback runs when it arrives. */
-  locateOnce: (callback: (result: LocationResult | undefined) => Promise<void>) => Promise<void>;
+  locateOnce: (callback: (fix: LocationFix | undefined) => Promise<void>) => Promise<void>;
   timers: Timers;
   toast: (text: string) => unknown;
   log: (text: string) => void;
@@ -49,16 +49,16 @@ export class HomeWeather {
         void this.deps.toast(TOAST_WEATHER_REFUSED);
         return;
       }
-      await this.deps.locateOnce((result) => this.fetchAt(result));
+      await this.deps.locateOnce((fix) => this.fetchAt(fix));
     } catch (e) {
       this.deps.log(`weather: ${errorText(e)}`);
     }
   }
 
-  private async fetchAt(result: LocationResult | undefined): Promise<void> {
+  private async fetchAt(fix: LocationFix | undefined): Promise<void> {
     try {
-      if (!result) return;
-      const position = { lat: String(result.latitude), lon: String(result.longitude) };
+      if (!fix) return;
+      const position = { lat: String(fix.position.latitude), lon: String(fix.position.longitude) };
       const { settings } = this.deps;
       const { CONDITION_PATH, FORECAST_PATH, readCondition, readForecast } = await loadRequests();
       const forecast = await this.ask('forecast', { path: FORECAST_PATH, token: settings.forecastToken }, position, readForecast);

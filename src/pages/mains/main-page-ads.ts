@@ -1,5 +1,5 @@
 import { interstitialExpressSize } from '@/platform/ads/ad-network';
-import type { PanglePlugin } from '@/common/pangle-plugin';
+import type { PanglePlugin } from '@/services/pangle-plugin';
 
 /** The main page's two full-screen ads: the video on a tab change when due, the interstitial on the first back press. */
 export class MainPageAds {

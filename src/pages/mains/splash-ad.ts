@@ -1,5 +1,6 @@
 import { adInitSettings, splashRequest, type AdNetwork } from '@/platform/ads/ad-network';
-import { AD_POSITION, type PanglePlugin } from '@/common/pangle-plugin';
+import { AD_POSITION } from '@/domain/ads/ad-policy';
+import type { PanglePlugin } from '@/services/pangle-plugin';
 
 export interface SplashAdDeps {
   network: AdNetwork;

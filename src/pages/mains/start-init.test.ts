@@ -1,20 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AppServices } from '@/app-services';
-
-vi.mock('@/common/channel-plugin', () => ({ ChannelPlugin: { initUmeng: vi.fn() } }));
-vi.mock('@/common/permission-helper', () => ({ request: vi.fn() }));
-vi.mock('../../../pedometer/pedometer', () => ({ Pedometer: vi.fn() }));
+import { StartUp } from '@/services/start-up';
+import { startSteps, type StartServices } from './start-init';
 
 /** The start-up of a fresh launch. */
-async function launch() {
-  const { StartUp } = await import('./start-init');
+function launch() {
   const startUp = new StartUp();
   return (steps: Parameters<typeof startUp.run>[0]) => startUp.run(steps);
 }
 
 describe('start-up work', () => {
   it('runs the steps strictly in order, once per launch', async () => {
-    const startInit = await launch();
+    const startInit = launch();
     const order: string[] = [];
     let release!: () => void;
     const steps = [
@@ -31,7 +27,7 @@ describe('start-up work', () => {
   });
 
   it('a failing step is logged and stops the sequence', async () => {
-    const startInit = await launch();
+    const startInit = launch();
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const after = vi.fn();
     const ok = await startInit([
@@ -44,10 +40,9 @@ describe('start-up work', () => {
   });
 
   it('goes on after an optional step fails, such as the habit database', async () => {
-    const { startSteps } = await import('./start-init');
-    const startInit = await launch();
+    const startInit = launch();
     // Building the list reads no service; only running a step does.
-    expect(startSteps({} as AppServices).find((step) => step.name === 'habit database')?.optional).toBe(true);
+    expect(startSteps({} as StartServices).find((step) => step.name === 'habit database')?.optional).toBe(true);
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const after = vi.fn();
     const ok = await startInit([

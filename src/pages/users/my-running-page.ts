@@ -1,21 +1,3 @@
-import type { Pedometer } from '../../../pedometer/pedometer';
-import { totalSteps } from '../../../pedometer/step';
-
-/**
- * Today plus the unbroken run of earlier days with steps: 1 when yesterday had none. Rejects
- * when a query fails.
- */
-export async function getContinueDays(pedometer: Pedometer, now: Date = new Date()): Promise<number> {
-  let n = 1;
-  for (;;) {
-    const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - n);
-    const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() - n + 1);
-    const steps = await pedometer.getStepsByStartEndDate(start.getTime(), end.getTime());
-    if (steps.length === 0 || totalSteps(steps) === 0) return n;
-    n += 1;
-  }
-}
-
 /** The shortest text that reads back as the same number, always with a fractional part. */
 export function doubleText(x: number): string {
   return Number.isInteger(x) ? x.toFixed(1) : String(x);

@@ -1,9 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import type { App } from 'vue';
-import type { AppServices } from '@/app-services';
-import { provideServices } from '@/composables/use-services';
 import MapView from './MapView.vue';
 
 // Leaflet waits for a laid-out box, which happy-dom does not lay out.
@@ -13,11 +10,7 @@ beforeAll(() => {
 });
 
 async function mapWith(mapTileUrl: string, mapTileAttribution: string) {
-  const services = { config: { mapTileUrl, mapTileAttribution } } as AppServices;
-  const wrapper = mount(MapView, {
-    attachTo: document.body,
-    global: { plugins: [{ install: (app: App) => provideServices(app, services) }] },
-  });
+  const wrapper = mount(MapView, { attachTo: document.body, props: { tileUrl: mapTileUrl, tileAttribution: mapTileAttribution } });
   await flushPromises();
   return wrapper;
 }
