@@ -3,14 +3,14 @@ import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '@/common/lat-lng';
-import { SphericalUtil } from '@/pages/running/utils/spherical-util';
-import { sharedDataFolder } from '@/test-support/shared-data';
+import { SphericalUtil } from './spherical-util';
+import { recordedData } from '@shared/recorded-data';
 import { gpxFileName, toGpx } from './gpx-export';
 import { GPX_PROBLEM_TEXTS, readGpx, workoutFromGpx, type GpxProblem } from './gpx-import';
 import { CYCLING, OUTDOOR_RUN, trackSegments } from './workout';
 import type { Workout } from '@/beans/workout';
 
-const gpxFolder = sharedDataFolder('gpx');
+const gpxFolder = recordedData('gpx');
 
 function readRecording(file: string): string {
   const bytes = readFileSync(join(gpxFolder!, file));
@@ -18,7 +18,6 @@ function readRecording(file: string): string {
 }
 
 const recordings = gpxFolder ? readdirSync(gpxFolder).filter((f) => /\.gpx(\.gz)?$/.test(f)) : [];
-if (!gpxFolder) console.log('../shared/data/gpx is absent: the GPX round trip over real recordings is skipped');
 
 describe.skipIf(!gpxFolder)('real GPX recordings', () => {
   it.each(recordings)('%s imports, exports and imports again to the same points, times and figures', (file) => {

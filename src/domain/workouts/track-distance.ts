@@ -1,5 +1,5 @@
 import { LatLng } from '@/common/lat-lng';
-import { SphericalUtil } from '@/pages/running/utils/spherical-util';
+import { SphericalUtil } from './spherical-util';
 import type { TrackPoint } from '@/beans/workout';
 
 /**

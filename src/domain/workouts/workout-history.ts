@@ -1,4 +1,4 @@
-import { isoWeekday, roundDate } from '@/common/dates';
+import { isoWeekday, mondayOf, startOfMonth } from '@shared/dates';
 import { OUTDOOR_RUN } from './workout';
 import type { WorkoutSummary } from '@/beans/workout';
 
@@ -55,12 +55,6 @@ export function groupByMonth(workouts: readonly WorkoutSummary[]): WorkoutMonth[
   return months;
 }
 
-/** 00:00 local time of the Monday of d's week. */
-export function weekStart(d: Date): Date {
-  const day = roundDate(d);
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate() - (isoWeekday(day) - 1));
-}
-
 export interface HistoryTotals {
   week: WorkoutTotals;
   month: WorkoutTotals;
@@ -69,8 +63,8 @@ export interface HistoryTotals {
 
 /** Totals of the workouts started this week (from Monday), this calendar month and ever. */
 export function historyTotals(workouts: readonly WorkoutSummary[], now: Date): HistoryTotals {
-  const week = weekStart(now).getTime();
-  const month = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
+  const week = mondayOf(now).getTime();
+  const month = startOfMonth(now).getTime();
   return {
     week: totalsOf(workouts.filter((w) => w.startTime >= week)),
     month: totalsOf(workouts.filter((w) => w.startTime >= month)),
@@ -80,11 +74,11 @@ export function historyTotals(workouts: readonly WorkoutSummary[], now: Date): H
 
 /** Kilometres of each day of this week, Monday first, for the week chart. */
 export function weekDistances(workouts: readonly WorkoutSummary[], now: Date): number[] {
-  const monday = weekStart(now);
+  const monday = mondayOf(now);
   const days = [0, 0, 0, 0, 0, 0, 0];
   for (const w of workouts) {
     const start = new Date(w.startTime);
-    if (weekStart(start).getTime() === monday.getTime()) days[isoWeekday(start) - 1] += w.distanceKm;
+    if (mondayOf(start).getTime() === monday.getTime()) days[isoWeekday(start) - 1] += w.distanceKm;
   }
   return days;
 }

@@ -1,6 +1,6 @@
 import { SportRecord } from '@/beans/sport-record-bean';
 import { LatLng } from '@/common/lat-lng';
-import { RunPoint, encodeTrack } from '@/pages/running/utils/run-point';
+import { RunPoint, encodeTrack } from '@/domain/workouts/run-point';
 import type { Workout } from '@/beans/workout';
 
 /** A kept workout in the form the result page shows. */
