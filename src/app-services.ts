@@ -18,6 +18,9 @@ import { StepController } from '@/controllers/step-controller';
 import { initDB, type AppDatabase } from '@/beans/database/app-database';
 import { openWorkouts } from '@/beans/database/workout-database';
 import type { WorkoutDao } from '@/beans/database/workout-dao';
+import { IndexedDbJournalStore } from '@/platform/journal-store';
+import { onPageHidden } from '@/platform/page-lifecycle';
+import { RecordingJournal } from '@/services/recording-journal';
 import { Navigator } from '@/routes/navigator';
 import { ModalViews } from '@/platform/modal-views';
 import type { AdNetwork } from '@/platform/ads/ad-network';
@@ -75,6 +78,7 @@ export class AppServices {
   private db?: AppDatabase;
   private opening?: Promise<AppDatabase>;
   private openingWorkouts?: Promise<WorkoutDao>;
+  private journal?: RecordingJournal;
 
   constructor(private readonly deps: AppServicesDeps) {
     this.config = deps.config;
@@ -177,5 +181,16 @@ export class AppServices {
     this.workouts()
       .then((dao) => dao.summaries())
       .catch((e: unknown) => console.log(`workouts: ${e instanceof Error ? e.message : String(e)}`));
+  }
+
+  /** The journal of the workout being recorded, which a page killed mid-run is taken up from. */
+  get recordingJournal(): RecordingJournal {
+    return (this.journal ??= new RecordingJournal({
+      store: new IndexedDbJournalStore(),
+      onPageHidden: (listener) => onPageHidden(listener),
+      now: () => Date.now(),
+      setInterval: (run, ms) => setInterval(run, ms),
+      clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+    }));
   }
 }

@@ -32,15 +32,26 @@ export class RecordingJournal {
   }
 
   /** Recording has begun (or is taken up again with these stretches and clock). */
-  begin(start: { mode: WorkoutMode; startTime: number; elapsedSeconds?: number; steps?: number; stretches?: JournalHead['stretches'] }): void {
+  begin(start: {
+    mode: WorkoutMode;
+    startTime: number;
+    /** When the clock started; now by default. */
+    since?: number;
+    elapsedSeconds?: number;
+    steps?: number;
+    stretches?: JournalHead['stretches'];
+    /** Taken up paused: no stretch is open. */
+    paused?: boolean;
+  }): void {
     const now = this.deps.now();
+    const since = start.since ?? now;
     this.head = {
       mode: start.mode,
       startTime: start.startTime,
       elapsedSeconds: start.elapsedSeconds ?? 0,
       steps: start.steps ?? 0,
-      paused: false,
-      stretches: [...(start.stretches ?? []), { start: now, end: now }],
+      paused: start.paused ?? false,
+      stretches: [...(start.stretches ?? []), ...(start.paused ? [] : [{ start: since, end: now }])],
       savedAt: now,
     };
     this.pending = [];

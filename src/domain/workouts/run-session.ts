@@ -150,6 +150,23 @@ export class RunSession {
     );
   }
 
+  /**
+   * Takes up a workout recorded before the app last stopped: its mode, clock and accepted fixes,
+   * paused until the user goes on or stops it.
+   */
+  takeUp(workout: { mode: number; startTime: number; elapsedSeconds: number; steps: number; fixes: readonly RunPoint[] }): void {
+    this.stopTimer();
+    this.mode.value = workout.mode;
+    this.running.value = true;
+    this.started.value = this.outdoor;
+    this.paused.value = true;
+    this.startTime = new Date(workout.startTime);
+    this.stepsAtStart = this.ports.todaySteps() - workout.steps;
+    this.elapsedSeconds.value = workout.elapsedSeconds;
+    this.currentSpeed.value = 0.0;
+    this.setTrack(workout.fixes);
+  }
+
   /** Gives up a workout that has recorded nothing (no permission, or no fix yet). */
   cancel(): void {
     this.started.value = false;
