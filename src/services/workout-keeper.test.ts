@@ -29,13 +29,14 @@ function appStart(factory: IDBFactory, dao: WorkoutDao, steps = { today: 0 }) {
     toast: () => {},
   });
   const shown: SportRecord[] = [];
-  let keeper: WorkoutKeeper | undefined;
+  // the result port saves through the keeper, which is made from the recorder
+  const late: { keeper?: WorkoutKeeper } = {};
   const recorder = new RunRecorder(location, {
     todaySteps: () => steps.today,
     requestLocationPermission: async () => true,
     showCountdown: async () => {},
     showResult: async (record) => {
-      await keeper!.saveShown(record);
+      await late.keeper!.saveShown(record);
       shown.push(record);
     },
     toast: () => {},
@@ -47,7 +48,7 @@ function appStart(factory: IDBFactory, dao: WorkoutDao, steps = { today: 0 }) {
     setInterval: (run, ms) => setInterval(run, ms),
     clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
   });
-  keeper = new WorkoutKeeper(recorder, { journal, workouts: async () => dao, bodyWeightKg: 70 });
+  const keeper = (late.keeper = new WorkoutKeeper(recorder, { journal, workouts: async () => dao, bodyWeightKg: 70 }));
   return {
     recorder,
     keeper,
