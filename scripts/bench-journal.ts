@@ -32,22 +32,26 @@ const PROBE = `(() => {
   // the page's clock is run by the benchmark; these calls are timed by the real one
   const now = performance.now.bind(performance);
   w.__journalWrites = [];
+  w.__journalAt = [];
   w.__longTasks = [];
   for (const name of ['put', 'add']) {
     const original = IDBObjectStore.prototype[name];
     IDBObjectStore.prototype[name] = function (...args) {
       if (this.name !== 'head' && this.name !== 'fixes') return original.apply(this, args);
       const at = now();
-      try { return original.apply(this, args); } finally { w.__journalWrites.push(now() - at); }
+      try { return original.apply(this, args); } finally { w.__journalWrites.push(now() - at); w.__journalAt.push(at); }
     };
   }
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__longTasks.push(e.duration);
+    for (const e of list.getEntries()) w.__longTasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
 })();`;
 
 interface RunFigures {
+  /** Durations of every long task. */
   longTasks: number[];
+  /** Durations of the long tasks a journal write ran in. */
+  journalLongTasks: number[];
   writes: number[];
   fixes: number;
 }
@@ -80,7 +84,7 @@ async function oneRun(browser: Browser, backend: LocalBackend): Promise<RunFigur
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
   // only what happens while recording counts
-  await page.evaluate('window.__longTasks.length = 0; window.__journalWrites.length = 0;');
+  await page.evaluate('window.__longTasks.length = 0; window.__journalWrites.length = 0; window.__journalAt.length = 0;');
   const began = Date.now();
   for (let s = 2; s <= MINUTES * 60; s++) {
     await context.setGeolocation(position(s));
@@ -88,7 +92,13 @@ async function oneRun(browser: Browser, backend: LocalBackend): Promise<RunFigur
   }
   await page.clock.runFor(5000);
   console.log(`  ${MINUTES} minutes recorded in ${((Date.now() - began) / 1000).toFixed(0)} s`);
-  const figures = (await page.evaluate(`(() => ({ longTasks: window.__longTasks, writes: window.__journalWrites }))()`)) as Omit<RunFigures, 'fixes'>;
+  const seen = (await page.evaluate(`(() => ({ tasks: window.__longTasks, writes: window.__journalWrites, at: window.__journalAt }))()`)) as {
+    tasks: [number, number][];
+    writes: number[];
+    at: number[];
+  };
+  const withJournal = seen.tasks.filter(([start, duration]) => seen.at.some((t) => t >= start && t <= start + duration));
+  const figures = { longTasks: seen.tasks.map(([, d]) => d), journalLongTasks: withJournal.map(([, d]) => d), writes: seen.writes };
   const fixes = (await page.evaluate(`new Promise((resolve) => {
     const open = indexedDB.open('workout-journal');
     open.onsuccess = () => {
@@ -123,7 +133,8 @@ async function main(): Promise<void> {
       console.log(
         `run ${run + 1}: ${figures.fixes} fixes journaled in ${figures.writes.length} IndexedDB calls; ` +
           `journal call median ${median(figures.writes).toFixed(2)} ms, max ${max(figures.writes).toFixed(2)} ms; ` +
-          `long tasks ${figures.longTasks.length}, longest ${max(figures.longTasks).toFixed(0)} ms`,
+          `long tasks ${figures.longTasks.length}, longest ${max(figures.longTasks).toFixed(0)} ms; ` +
+          `long tasks a journal write ran in ${figures.journalLongTasks.length}, longest ${max(figures.journalLongTasks).toFixed(0)} ms`,
       );
     }
     const writes = runs.flatMap((r) => r.writes);
@@ -131,6 +142,7 @@ async function main(): Promise<void> {
     console.log(`\njournal of a ${MINUTES}-minute run at one fix a second, ${RUNS} runs, CPU throttled ${CPU_THROTTLE}x, 390x844`);
     console.log(`journal IndexedDB calls on the drawing thread: median ${median(writes).toFixed(2)} ms, max ${max(writes).toFixed(2)} ms (${writes.length} calls)`);
     console.log(`long tasks over 50 ms in the whole run: ${runs.map((r) => r.longTasks.length).join(' / ')}; longest ${longest.map((x) => x.toFixed(0)).join(' / ')} ms`);
+    console.log(`of them, tasks a journal write ran in: ${runs.map((r) => r.journalLongTasks.length).join(' / ')}; longest ${runs.map((r) => max(r.journalLongTasks).toFixed(0)).join(' / ')} ms`);
   } finally {
     await browser?.close();
     await backend.stop();
