@@ -1,26 +1,55 @@
 import { defineConfig, type Plugin } from 'vite';
+import { resolve as resolvePath } from 'node:path';
 import { define, resolve, vuePlugin } from './vite.shared.ts';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompressDir } from './scripts/precompress.ts';
+import { OFFLINE_COPY } from './scripts/offline-copy.ts';
 
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';
 
 // Paths answered by a server: never cached, never answered with the app shell.
 const SERVER_PATHS = [/^\/api\//, /^\/adid\//, /^\/whapi\//, /^\/uploads\//, /^\/media\//];
 
-// The offline copy: everything the app needs to start and run without a connection.
+// The offline copy (scripts/offline-copy.ts); pictures beyond the first screens' as first shown.
 const offlineCache = VitePWA({
   injectRegister: null, // src/platform/offline-cache.ts registers it, outside the phone shells
   registerType: 'autoUpdate', // a new build takes over at once and serves the next start
   manifest: false, // public/manifest.webmanifest
   workbox: {
-    globPatterns: ['**/*.{html,js,css,woff,woff2,wasm,png,jpg,jpeg,svg,webp,webmanifest}'],
+    globPatterns: OFFLINE_COPY,
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     navigateFallback: 'index.html',
     navigateFallbackDenylist: SERVER_PATHS,
     cleanupOutdatedCaches: true,
-    runtimeCaching: [],
+    runtimeCaching: [
+      {
+        // pictures keep their paths across builds: shown from the copy, refreshed behind it
+        urlPattern: /\/assets\/.+\.(?:png|jpe?g|svg|webp)$/,
+        handler: 'StaleWhileRevalidate',
+        options: { cacheName: 'pictures', expiration: { maxEntries: 300 } },
+      },
+    ],
   },
 });
+
+/**
+ * Brotli and gzip copies of the output, made after everything else is written (the service worker
+ * too). The phone shells read the files from the app itself: their build (PRECOMPRESS=false)
+ * makes none.
+ */
+function precompressOutput(): Plugin {
+  let outDir = '';
+  return {
+    name: 'precompress-output',
+    apply: (_config, { command }) => command === 'build' && process.env.PRECOMPRESS !== 'false',
+    configResolved: (config) => void (outDir = resolvePath(config.root, config.build.outDir)),
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler: async () => void (await precompressDir(outDir)),
+    },
+  };
+}
 
 /**
  * Has the page head fetch the code the start asks for first but loads on demand (the store's web
@@ -65,7 +94,7 @@ function compileEntryEagerly(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vuePlugin(), offlineCache, preloadFromHead(['@capacitor/preferences/dist/esm/web.js']), compileEntryEagerly()],
+  plugins: [vuePlugin(), offlineCache, preloadFromHead(['@capacitor/preferences/dist/esm/web.js']), compileEntryEagerly(), precompressOutput()],
   define,
   resolve,
   // SQLite's worker runs its code as it loads, too

@@ -273,11 +273,16 @@ describe('account', () => {
     await s.close();
   });
 
-  it('writes neither the phone number, the device id nor the uid to the console during a sign-in', async () => {
+  it('writes neither the phone number, the device id or key nor the uid to the console during a sign-in', async () => {
     const s = await openApp({ store: { key_policy: true } });
     const { page } = s;
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
+    const signInForms: URLSearchParams[] = [];
+    page.on('request', (r) => {
+      const form = new URLSearchParams(r.postData() ?? '');
+      if (['checked', 'login'].includes(form.get('action') ?? '')) signInForms.push(form);
+    });
     await openMineTab(page);
     const tel = newTel();
     await signIn(page, tel);
@@ -286,12 +291,41 @@ describe('account', () => {
     const deviceId = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.key_web_device_id') ?? '""'));
     expect(deviceId).not.toBe('');
     const written = lines.join('\n');
-    expect(written).toContain(`tel: ***${tel.slice(-4)}, checked: ***, action: login, shebei: ***`);
+    const deviceKey = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.key_device_key') ?? '""'));
+    expect(deviceKey).toMatch(/^[0-9a-f]{32}$/);
+    // the code request and the sign-in carry it
+    expect(signInForms.map((f) => [f.get('action'), f.get('devicekey')])).toEqual([
+      ['checked', deviceKey],
+      ['login', deviceKey],
+    ]);
+    expect(written).toContain(`tel: ***${tel.slice(-4)}, checked: ***, action: login, shebei: ***, devicekey: ***`);
     expect(written).not.toContain(tel);
     expect(written).not.toContain(deviceId);
+    expect(written).not.toContain(deviceKey);
     const uid = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.key_user') ?? '{}').uid);
     expect(written).not.toContain(uid);
     s.assertClean();
+    await s.close();
+  });
+
+  it('takes a nickname of at most 20 characters, and the avatar keeps its place whatever its length', async () => {
+    const s = await openApp({ store: { key_policy: true } });
+    const { page } = s;
+    await openMineTab(page);
+    await signIn(page, newTel());
+    const avatar = visible(page.getByRole('button', { name: '头像' }));
+    const before = (await avatar.boundingBox())!;
+    await openProfile(page);
+    await profileRow(page, '昵称').click();
+    const field = visible(page.getByRole('textbox', { name: '请输入昵称' }));
+    await field.fill('一二三四五六七八九十一二三四五六七八九十多出来的五个');
+    expect(await field.inputValue()).toBe('一二三四五六七八九十一二三四五六七八九十');
+    await visible(page.getByRole('button', { name: '确认' })).click();
+    await toast(page, '修改成功');
+    await back(page, 'setting');
+    await visible(page.getByText('一二三四五六七八九十一二三四五六七八九十')).waitFor();
+    expect((await avatar.boundingBox())!.x).toBe(before.x);
+    await screenshot(page, 'account-long-nickname');
     await s.close();
   });
 
@@ -310,7 +344,11 @@ describe('account', () => {
     await visible(page.getByRole('button', { name: '取消' })).click();
     await overlaysGone(page);
     await visible(page.getByRole('button', { name: '注销账户' })).click();
-    await visible(page.getByRole('button', { name: '注销', exact: true })).click();
+    const confirm = visible(page.getByRole('button', { name: '注销', exact: true }));
+    // drawn as the destructive choice, in the theme's error red
+    expect(await confirm.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(176, 0, 32)');
+    await confirm.click();
+    await toast(page, '账户已注销');
     await visible(page.getByRole('heading', { name: '登 录' })).waitFor();
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.key_user'))).toBeNull();
     await visible(page.getByRole('button', { name: '关闭' })).click();

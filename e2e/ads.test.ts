@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { startAppServer, type AppServer } from './app-server';
-import { closeBrowser, openApp, screenshot, settled, smsCodesFor, tapBack, topPage, visible, type AppSession } from './helpers';
+import { closeBrowser, openApp, screenshot, settled, signedInUser as signedInAt, slowRoute, tapBack, topPage, visible, type AppSession } from './helpers';
 import { expectAccessible } from './accessibility';
 
 // The app built with the demo ad network, against its own reference backend, whose ad-id
@@ -48,23 +48,8 @@ const fullscreenPreloaded = (page: Page) =>
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
-/** Signs a new number in through the backend and answers the user record the app keeps. */
-async function signedInUser(): Promise<unknown> {
-  const tel = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  const post = async (fields: Record<string, string>) => {
-    const res = await fetch(`${server.baseURL}/api/app/user/`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ bao: 'com.quonra.running', ...fields }).toString(),
-    });
-    return (await res.json()) as { status: number; results: unknown };
-  };
-  expect((await post({ action: 'checked', tel })).status).toBe(0);
-  await expect.poll(() => smsCodesFor(tel, server.backendLog).length).toBe(1);
-  const login = await post({ action: 'login', tel, checked: smsCodesFor(tel, server.backendLog)[0], shebei: 'e2e' });
-  expect(login.status).toBe(0);
-  return login.results;
-}
+/** Signs a new number in at this file's backend. */
+const signedInUser = () => signedInAt(server.baseURL, server.backendLog);
 
 function setChannelsChecked(checked: 0 | 1): void {
   const db = new Database(join(server.dataDir, 'paceloom.db'));
@@ -91,6 +76,21 @@ describe('ads with the demo network', () => {
     await adDialog(page, '开屏广告').waitFor();
     await page.clock.runFor(3000);
     await tab(page, '功能').waitFor();
+    await s.close();
+  });
+
+  it('with the ad-id service 25 s slow the start goes on without the splash after its bound', async () => {
+    let letGo = () => {};
+    const started = Date.now();
+    const s = await openApp({
+      baseURL: server.baseURL,
+      store: { key_policy: true },
+      beforeStart: async (context) => void (letGo = await slowRoute(context, '**/adid/**', 25_000)),
+    });
+    await tab(s.page, '功能').waitFor();
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(await adDialog(s.page, '开屏广告').count()).toBe(0);
+    letGo();
     await s.close();
   });
 

@@ -190,13 +190,52 @@ describe('discover articles', () => {
     const toasts = await recordToasts(page);
     await pullDown(page, 160);
     await expect.poll(toasts).toContain('服务器被火星人劫持了～');
-    await topPage(page).getByText('好像什么都还没有~').waitFor();
+    await topPage(page).getByText('加载失败，下拉或点击重试').waitFor();
     await topPage(page).getByText('刷新失败').waitFor();
     await screenshot(page, 'articles-refresh-failed');
     await expectAccessible(page, 'article list after a failed refresh');
     await page.unroute('**/api/app/yundong/');
     await pullDown(page, 160);
     await expect.poll(() => rows(page).count()).toBe(10);
+    await s.close();
+  });
+
+  it('a list and an article that failed offline load once the connection is back, or on a tap of "重试"', async () => {
+    const s = await openDiscover();
+    const { page, context } = s;
+    // the two pages' code is loaded while online
+    await visible(page.getByRole('button', { name: '减肥常识' })).click();
+    await expect.poll(() => rows(page).count()).toBe(10);
+    await rows(page).first().click();
+    await topPage(page).locator('.news-detail__body').waitFor();
+    await back(page);
+    await back(page);
+
+    await context.setOffline(true);
+    await visible(page.getByRole('button', { name: '减肥常识' })).click();
+    await topPage(page).getByText('加载失败，下拉或点击重试').waitFor();
+    expect(await visible(topPage(page).getByRole('progressbar')).count()).toBe(0);
+    await screenshot(page, 'articles-list-offline');
+    await expectAccessible(page, 'article list that failed to load');
+    await context.setOffline(false);
+    await expect.poll(() => rows(page).count()).toBe(10);
+
+    await context.setOffline(true);
+    await rows(page).nth(1).click();
+    const failed = topPage(page).getByText('文章加载失败');
+    await failed.waitFor();
+    await screenshot(page, 'articles-detail-offline');
+    await expectAccessible(page, 'article that failed to load');
+    await context.setOffline(false);
+    await topPage(page).locator('.news-detail__body').waitFor();
+    await back(page);
+
+    await page.route('**/api/app/yundong/info/', (route) => route.fulfill({ status: 500, body: 'down' }));
+    await rows(page).nth(2).click();
+    await failed.waitFor();
+    await page.unroute('**/api/app/yundong/info/');
+    await topPage(page).getByRole('button', { name: '重试' }).click();
+    await topPage(page).locator('.news-detail__body').waitFor();
     await s.close();
   });
 

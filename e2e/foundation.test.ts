@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { openApp, closeBrowser, visible, screenshot, acceptConsent, settled } from './helpers';
+import { openApp, closeBrowser, visible, screenshot, acceptConsent, settled, slowRoute } from './helpers';
 import { expectAccessible } from './accessibility';
 
 afterAll(closeBrowser);
@@ -62,6 +62,26 @@ describe('first launch and consent', () => {
   });
 });
 
+describe('start-up on a slow network', () => {
+  it('a browser, which can show no splash, does not wait for a 25 s slow ad-id service', async () => {
+    let letGo = () => {};
+    const asked: string[] = [];
+    const started = Date.now();
+    const s = await openApp({
+      store: { key_policy: true },
+      beforeStart: async (context) => {
+        context.on('request', (r) => void (r.url().includes('/adid/') && asked.push(r.postData() ?? '')));
+        letGo = await slowRoute(context, '**/adid/**', 25_000);
+      },
+    });
+    await visible(s.page.getByRole('tab', { name: '功能' })).waitFor();
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(asked.filter((form) => form.includes('gid=50326'))).toEqual([]);
+    letGo();
+    await s.close();
+  });
+});
+
 describe('navigation and refusal', () => {
   it('a pushed page closes with the back button and the page below takes taps again', async () => {
     const s = await openApp({ store: { key_policy: true } });
@@ -80,14 +100,20 @@ describe('navigation and refusal', () => {
     await s.close();
   });
 
-  it('"不同意" closes the app without storing consent', async () => {
+  it('"不同意", where a browser cannot close the app, explains that consent is needed and stores nothing', async () => {
     const s = await openApp();
     const { page } = s;
     await page.getByRole('button', { name: '不同意' }).click();
-    await page.waitForURL('about:blank');
-    await page.goto(s.baseURL);
-    await page.getByRole('checkbox', { name: '我已阅读并同意《隐私政策》、《用户协议》' }).waitFor();
+    await page.getByRole('heading', { name: '需要您的同意' }).waitFor();
+    await page.getByText('Paceloom 须经您同意《隐私政策》和《用户协议》后才能使用。', { exact: false }).waitFor();
+    await screenshot(page, 'consent-refused');
+    await expectAccessible(page, 'consent refused');
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.key_policy'))).toBeNull();
+    await page.getByRole('button', { name: '重新阅读' }).click();
+    await page.getByRole('checkbox', { name: '我已阅读并同意《隐私政策》、《用户协议》' }).waitFor();
+    await page.reload();
+    await page.getByRole('checkbox', { name: '我已阅读并同意《隐私政策》、《用户协议》' }).waitFor();
+    s.assertClean();
     await s.close();
   });
 });

@@ -1,9 +1,9 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { SqlJsStatic } from 'sql.js';
 import { loadNodeSqlJs } from '../src/platform/sqlite-node';
 import { garbledPage } from '../src/test-support/database-directory';
-import { closeBrowser, openApp, screenshot, visible, type AppSession } from './helpers';
+import { closeBrowser, openApp, plainHttpOrigin, screenshot, visible, type AppSession } from './helpers';
 import { expectAccessible } from './accessibility';
 
 afterAll(closeBrowser);
@@ -140,6 +140,39 @@ async function watchSaves(page: Page): Promise<CDPSession> {
   return debug;
 }
 
+interface Confirmations {
+  /** The habits whose check button has said "今日已打卡", however briefly. */
+  __confirmed: Set<string>;
+}
+
+/** Starts noting every habit the page confirms as checked in. */
+async function noteConfirmations(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as Confirmations;
+    w.__confirmed = new Set();
+    const note = () => {
+      for (const button of document.querySelectorAll('.habit-card__check[aria-label="今日已打卡"]'))
+        w.__confirmed.add(button.closest('.habit-card')?.querySelector('.habit-card__name')?.textContent?.trim() ?? '');
+    };
+    new MutationObserver(note).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-label'] });
+  });
+}
+
+/** Makes the page tap each habit's 打卡 button, one right after the other, when the word comes on "test:tap-now". */
+async function armTaps(page: Page, habits: string[]): Promise<void> {
+  await page.evaluate((names) => {
+    const channel = new BroadcastChannel('test:tap-now');
+    channel.onmessage = () => {
+      channel.close();
+      const cards = [...document.querySelectorAll('.habit-card:not(.habit-card--add)')];
+      for (const name of names) {
+        const card = cards.find((c) => c.querySelector('.habit-card__name')?.textContent?.trim() === name);
+        card?.querySelector<HTMLButtonElement>('button[aria-label="打卡"]')?.click();
+      }
+    };
+  }, habits);
+}
+
 async function openHabitTab(): Promise<AppSession> {
   const session = await openApp({ store: { key_policy: true }, now: NOW });
   await showHabitTab(session.page);
@@ -234,6 +267,52 @@ describe('the habit database', () => {
     await two.close();
     await s.close();
   });
+
+  it('keeps every confirmed check-in when two tabs of a plain-http origin tap at once', async () => {
+    const sqlJs = await loadNodeSqlJs();
+    const baseURL = plainHttpOrigin(inject('baseURL'));
+    // The default habits by ctid; each tab taps two of them.
+    const taps: [tab: 0 | 1, habit: string, ctid: number][] = [
+      [0, '坚持吃早饭', 1],
+      [0, '坚持喝水', 2],
+      [1, '坚持不抽烟', 3],
+      [1, '坚持阅读', 4],
+    ];
+    const lost: string[] = [];
+    const unconfirmed: string[] = [];
+    for (let round = 0; round < 6; round++) {
+      const s = await openApp({ store: { key_policy: true }, now: NOW, baseURL });
+      // the origin the tabs share has no Web Locks
+      expect(await s.page.evaluate(() => [window.isSecureContext, 'locks' in navigator])).toEqual([false, false]);
+      const two = await s.context.newPage();
+      await two.goto(baseURL);
+      const tabs = [s.page, two];
+      for (const tab of tabs) {
+        await showHabitTab(tab);
+        for (const [, habit] of taps) await checkButton(tab, habit).waitFor();
+        await noteConfirmations(tab);
+      }
+
+      // Both tabs tap on one word, so their saves overlap as a person's two quick hands make them
+      // (taps sent one at a time from here come too far apart).
+      for (const [i, tab] of tabs.entries()) await armTaps(tab, taps.filter(([t]) => t === i).map(([, habit]) => habit));
+      await s.page.evaluate(() => new BroadcastChannel('test:tap-now').postMessage('now'));
+      for (const [tab, habit, ctid] of taps) {
+        // A confirmation may show only for a moment, until another tab's save takes it away.
+        const confirmed = await tabs[tab]
+          .waitForFunction((name) => (window as unknown as Confirmations).__confirmed.has(name), habit, { timeout: 15_000 })
+          .then(() => true, () => false);
+        if (!confirmed) unconfirmed.push(`${habit}, round ${round}`);
+        else if (savedHabits(sqlJs, await storedFile(s.context, baseURL)).find((h) => h.ctid === ctid)!.records.length !== 1) lost.push(`${habit}, round ${round}`);
+      }
+      // with nothing lost, both tabs come to show all four
+      if (!lost.length && !unconfirmed.length) for (const tab of tabs) for (const [, habit] of taps) await checkedButton(tab, habit).waitFor();
+      if (round === 0) await screenshot(two, 'habits-plain-http-second-tab');
+      s.assertClean();
+      await s.context.close();
+    }
+    expect({ lost, unconfirmed }).toEqual({ lost: [], unconfirmed: [] });
+  }, 240_000);
 
   it.each<[string, (file: Uint8Array, sqlJs: SqlJsStatic) => StoredValue, RegExp | undefined]>([
     ['its user version zeroed (bytes 60 to 63)', (file) => ({ bytes: Array.from(file.fill(0, 60, 64)), as: 'Uint8Array' }), /has user version 0 but already holds/],

@@ -198,3 +198,43 @@ describe('habit check-in', () => {
     await s.close();
   });
 });
+
+describe('the add page and the edit list', () => {
+  type Box = { x: number; y: number; width: number; height: number };
+  const apart = (a: Box, b: Box) => a.y + a.height <= b.y || b.y + b.height <= a.y || a.x + a.width <= b.x || b.x + b.width <= a.x;
+
+  it('a warning stays clear of the field and the button and goes once the habit is added; a long name ends in an ellipsis in edit mode', async () => {
+    const s = await openHabitTab();
+    const { page } = s;
+    await visible(page.getByRole('button', { name: '添加新习惯' })).click();
+    const confirm = visible(page.getByRole('button', { name: '确 定' }));
+    const field = visible(page.getByPlaceholder('例如坚持跑步、早睡等'));
+    await confirm.click();
+    const warning = page.locator('ion-toast .toast-wrapper');
+    await warning.waitFor();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished'));
+    const toastBox = (await warning.boundingBox())!;
+    expect(apart(toastBox, (await confirm.boundingBox())!)).toBe(true);
+    expect(apart(toastBox, (await field.boundingBox())!)).toBe(true);
+    await screenshot(page, 'habits-add-warning');
+
+    // a warning just before the habit is added goes with the page, well before its two seconds
+    const long = '每天早上六点起床跑步五公里然后冥想十分钟再读书';
+    await field.fill(long);
+    await confirm.click();
+    await visible(page.getByText('请为您的好习惯选一个图标吧')).waitFor();
+    await visible(page.getByRole('radio', { name: '运动' })).click();
+    await confirm.click();
+    await card(page, long).waitFor();
+    await expect.poll(() => page.locator('ion-toast').count(), { timeout: 1000 }).toBe(0);
+
+    await visible(page.getByRole('button', { name: '编辑' })).click();
+    const name = visible(page.locator('.remove-row__name').filter({ hasText: long }));
+    await name.waitFor();
+    expect(await name.evaluate((el) => [getComputedStyle(el).textOverflow, el.scrollWidth > el.clientWidth])).toEqual(['ellipsis', true]);
+    expect(((await name.boundingBox())!.x + (await name.boundingBox())!.width)).toBeLessThanOrEqual(390);
+    await screenshot(page, 'habits-edit-long-name');
+    s.assertClean();
+    await s.close();
+  });
+});

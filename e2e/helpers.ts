@@ -9,10 +9,20 @@ export const screenshotDir = join(root, 'e2e', 'screenshots');
 
 let browser: Browser | undefined;
 
+/** A host name the browser finds at 127.0.0.1: an origin that is neither loopback nor secure. */
+export const PLAIN_HTTP_HOST = 'paceloom.test';
+
+/** The app server's origin under PLAIN_HTTP_HOST, where the browser offers no secure-context APIs (Web Locks, say). */
+export function plainHttpOrigin(baseURL: string): string {
+  const url = new URL(baseURL);
+  url.hostname = PLAIN_HTTP_HOST;
+  return url.origin;
+}
+
 export async function launchBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({
     executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
+    args: [...CHROMIUM_ARGS, `--host-resolver-rules=MAP ${PLAIN_HTTP_HOST} 127.0.0.1`],
   });
   return browser;
 }
@@ -58,6 +68,10 @@ export interface OpenOptions {
   baseURL?: string;
   /** Ignore the page's Content-Security-Policy, to test what the app's own defences do without it. */
   bypassCSP?: boolean;
+  /** The window: a phone upright (390 × 844) unless given; `mobile` false is a desktop browser. */
+  viewport?: { width: number; height: number; mobile?: boolean };
+  /** Runs on the context before the app's page opens, e.g. to route its requests. */
+  beforeStart?(context: BrowserContext): Promise<void>;
 }
 
 /** Beijing. */
@@ -69,10 +83,10 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const context =
     options.context ??
     (await b.newContext({
-      viewport: { width: 390, height: 844 },
+      viewport: { width: options.viewport?.width ?? 390, height: options.viewport?.height ?? 844 },
       deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
+      isMobile: options.viewport?.mobile ?? true,
+      hasTouch: options.viewport?.mobile ?? true,
       locale: 'zh-CN',
       timezoneId: options.timezoneId ?? 'Asia/Shanghai',
       permissions: options.permissions ?? ['geolocation'],
@@ -95,6 +109,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       sessionStorage.setItem('__seeded', '1');
     }, entries);
   }
+  await options.beforeStart?.(context);
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
@@ -182,4 +197,45 @@ export async function acceptConsent(page: Page): Promise<void> {
   await page.getByText('我已阅读并同意《隐私政策》、《用户协议》').click();
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await visible(page.getByRole('tab', { name: '功能' })).waitFor();
+}
+
+/**
+ * Makes the requests matching `pattern` answer only after `ms` (a slow server). Call the returned
+ * function when the test is done with the context: it lets the held requests go.
+ */
+export async function slowRoute(context: BrowserContext, pattern: string, ms: number): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const elapsed = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  await context.route(pattern, async (route) => {
+    await Promise.race([elapsed, released]);
+    await route.continue().catch(() => {});
+  });
+  return () => {
+    clearTimeout(timer);
+    release();
+  };
+}
+
+/** Signs a new number in through the backend and answers the user record the app keeps ("key_user"). */
+export async function signedInUser(baseURL: string = inject('baseURL'), backendLog: string = inject('backendLog')): Promise<unknown> {
+  const tel = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  const post = async (fields: Record<string, string>) => {
+    const res = await fetch(`${baseURL}/api/app/user/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ bao: 'com.quonra.running', ...fields }).toString(),
+    });
+    return (await res.json()) as { status: number; results: unknown };
+  };
+  if ((await post({ action: 'checked', tel })).status !== 0) throw new Error('the backend sent no code');
+  const deadline = Date.now() + 10_000;
+  while (smsCodesFor(tel, backendLog).length === 0) {
+    if (Date.now() > deadline) throw new Error(`no SMS code for ${tel} in the backend's log`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  const login = await post({ action: 'login', tel, checked: smsCodesFor(tel, backendLog)[0], shebei: 'e2e' });
+  if (login.status !== 0) throw new Error(`login refused: ${JSON.stringify(login)}`);
+  return login.results;
 }

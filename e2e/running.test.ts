@@ -96,8 +96,10 @@ describe('outdoor run', () => {
     await visible(result.getByRole('button', { name: '返回' })).click();
     await result.waitFor({ state: 'detached' });
     await visible(page.getByRole('button', { name: '开始' })).waitFor();
+    // every figure starts again from nothing
     expect(await large(page)).toBe('--');
-    expect(await figure(page, '千卡')).toBe('--');
+    expect([await figure(page, '用时'), await figure(page, '时速(km/h)'), await figure(page, '千卡')]).toEqual(['00:00:00', '--', '--']);
+    await screenshot(page, 'running-reset-after-outdoor');
     // and the modes can be changed again
     await visible(page.getByRole('button', { name: '骑行' })).click();
     expect(await visible(page.getByRole('button', { name: '骑行' })).getAttribute('aria-pressed')).toBe('true');
@@ -158,19 +160,38 @@ describe('outdoor run', () => {
     await s.close();
   });
 
-  it('with the permission refused covers the page until cancelled', async () => {
+  it('with the permission refused says so at every start, counts nothing down and stays ready to start', async () => {
+    // the weather has used up the once-only ask: the run asks the platform itself
     const s = await openRunTab({ grant: false });
     const { page } = s;
-    // the weather has used up the once-only ask, so the run counts down and then waits for a position
+    for (let i = 0; i < 2; i++) {
+      await visible(page.getByRole('button', { name: '开始' })).click();
+      await visible(page.getByText('未获得定位权限，地图功能不可用')).waitFor();
+      await visible(page.getByRole('button', { name: '开始' })).waitFor();
+      expect(await countdown(page).count()).toBe(0);
+      expect(await visible(page.getByText('努力定位中...')).count()).toBe(0);
+      if (i === 0) {
+        await screenshot(page, 'running-location-refused');
+        await expectAccessible(page, 'run tab after a refused permission');
+      }
+      await page.locator('ion-toast').first().waitFor({ state: 'detached' });
+    }
+    s.assertClean();
+    await s.close();
+  });
+
+  it('cancelling the wait for a first fix goes back to the start with the clock at nothing', async () => {
+    const s = await openRunTab({ grant: true, noFixYet: true });
+    const { page } = s;
     await visible(page.getByRole('button', { name: '开始' })).click();
     await countdown(page).waitFor();
-    await countdown(page).waitFor({ state: 'detached', timeout: 10_000 });
-    await visible(page.getByText('努力定位中...')).waitFor();
-    expect(await page.getByText('未获得定位权限，地图功能不可用').count()).toBe(0);
+    await visible(page.getByText('努力定位中...')).waitFor({ timeout: 10_000 });
     await screenshot(page, 'running-locating');
     await expectAccessible(page, 'run locating overlay');
     await visible(page.getByRole('button', { name: '取消' })).click();
     await visible(page.getByRole('button', { name: '开始' })).waitFor();
+    expect(await figure(page, '用时')).toBe('00:00:00');
+    s.assertClean();
     await s.close();
   });
 });
@@ -246,6 +267,14 @@ describe('indoor run', () => {
     await visible(page.getByRole('button', { name: '开始' })).waitFor({ timeout: 5_000 });
     await page.mouse.up();
     expect(await visible(page.locator('.result-page')).count()).toBe(0);
+    // the walker walks on, but nothing counts on the idle page
+    const idle = async () => [await large(page), await figure(page, '时长'), await figure(page, '距离'), await figure(page, '步频')];
+    expect(await idle()).toEqual(['00′00″', '00:00', '0.00 km', '0 spm']);
+    const walked = (m: import('playwright-core').ConsoleMessage) => /^step: \d+$/.test(m.text());
+    await page.waitForEvent('console', walked);
+    await page.waitForEvent('console', walked);
+    expect(await idle()).toEqual(['00′00″', '00:00', '0.00 km', '0 spm']);
+    await screenshot(page, 'running-reset-after-indoor');
     s.assertClean();
     await s.close();
   });

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, screenshot, screenshotDir, settled as transitionsDone, tapBack, topPage, visible, type AppSession } from './helpers';
+import { closeBrowser, openApp, recordToasts, screenshot, screenshotDir, settled as transitionsDone, tapBack, topPage, visible, type AppSession } from './helpers';
 import { expectAccessible } from './accessibility';
 
 afterAll(closeBrowser);
@@ -48,6 +48,41 @@ async function chartTexts(page: Page): Promise<string[]> {
   const texts = visible(page.getByTestId('week-chart')).locator('text');
   await texts.first().waitFor();
   return texts.allTextContents();
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Waits until the visible chart's dots keep still from one frame to the next. */
+async function chartAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const read = () => [...document.querySelectorAll('[data-testid="week-chart"] circle')].map((c) => c.getAttribute('cy')).join();
+        const before = read();
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(read() === before && before !== '')));
+      }),
+  );
+}
+const centreX = (b: Box) => b.x + b.width / 2;
+const inside = (inner: Box, outer: Box) => inner.x >= outer.x && inner.y >= outer.y && inner.x + inner.width <= outer.x + outer.width && inner.y + inner.height <= outer.y + outer.height;
+const apart = (a: Box, b: Box) => a.x + a.width <= b.x + 0.5 || b.x + b.width <= a.x + 0.5 || a.y + a.height <= b.y + 0.5 || b.y + b.height <= a.y + 0.5;
+/** A text's glyphs: the box the browser gives is the font's whole line, 17 high for size 12. */
+const glyphs = (b: Box): Box => ({ x: b.x, y: b.y + b.height / 2 - 6, width: b.width, height: 12 });
+
+/** Each dot stands under its weekday, and every value text is whole inside the card and clear of the others. */
+async function expectChartInCard(page: Page): Promise<void> {
+  await transitionsDone(page);
+  await chartAtRest(page);
+  const card = (await visible(page.locator('.week-card')).boundingBox())!;
+  const days = await visible(page.locator('.week-card__day')).evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as Box));
+  const chart = visible(page.getByTestId('week-chart'));
+  const dots = await chart.locator('circle').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as Box));
+  const texts = (await chart.locator('text').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as Box))).map(glyphs);
+  dots.forEach((dot, i) => expect(Math.abs(centreX(dot) - centreX(days[i]))).toBeLessThan(1));
+  texts.forEach((t, i) => {
+    expect(inside(t, card)).toBe(true);
+    for (const other of [...texts.slice(i + 1), ...dots]) expect(apart(t, other)).toBe(true);
+  });
 }
 
 describe('home dashboard', () => {
@@ -99,28 +134,33 @@ describe('statistics pages', () => {
   it('shows today\'s figures and a dot with its value for each day from Monday to today', async () => {
     const s = await openAt({ records: week });
     const { page } = s;
+    // 1234 steps walk 0.74 km: 60 kg × 0.7404 km × 1.036
+    await expect.poll(() => visible(page.locator('.ring-text--calorie')).innerText()).toBe('46.0');
     // a double tap opens the page once
     await visible(page.getByRole('button', { name: '步数' })).dblclick();
     await expect.poll(() => visible(page.locator('.step-header__count')).innerText()).toBe('1234');
     expect(await page.locator('.step-header__count').count()).toBe(1);
-    await visible(page.getByText('0.420Kcal 0.74km')).waitFor();
+    await visible(page.getByText('46.023Kcal 0.74km')).waitFor();
     await expect.poll(() => visible(page.locator('.week-card__day--today')).innerText()).toBe('今日');
     expect(await visible(page.locator('.week-card__day')).allInnerTexts()).toEqual(['周一', '周二', '今日', '周四', '周五', '周六', '周日']);
     await expect.poll(() => chartTexts(page)).toEqual(['5000', '10000', '1234']);
+    expect(await visible(page.getByTestId('week-chart')).getByRole('img').getAttribute('aria-label')).toBe('周一 5000，周二 10000，今日 1234');
+    await expectChartInCard(page);
     await screenshot(page, 'steps-step-page');
     await expectAccessible(page, 'step page');
     await back(page);
 
     await visible(page.getByRole('button', { name: '卡路里' })).click();
     await visible(page.getByText('今日消耗')).waitFor();
-    await expect.poll(() => top(page).locator('.calorie-header__value').innerText()).toBe('0.420');
+    await expect.poll(() => top(page).locator('.calorie-header__value').innerText()).toBe('46.023');
     expect(await top(page).locator('.calorie-header__unit').textContent()).toBe('  Kcal');
-    await expect.poll(() => chartTexts(page)).toEqual(['1.700', '3.400', '0.420']);
+    await expect.poll(() => chartTexts(page)).toEqual(['186.480', '372.960', '46.023']);
+    await expectChartInCard(page);
     await screenshot(page, 'steps-calorie-page');
     await expectAccessible(page, 'calorie page');
     await back(page);
     await visible(page.getByRole('button', { name: '步数' })).click();
-    await visible(page.getByText('0.420Kcal 0.74km')).waitFor();
+    await visible(page.getByText('46.023Kcal 0.74km')).waitFor();
     s.assertClean();
     await s.close();
   });
@@ -380,11 +420,12 @@ describe('activity share card', () => {
     });
     const { page } = s;
     await page.getByRole('tab', { name: '打卡' }).click();
-    await visible(page.getByRole('button', { name: /去打卡/ })).click();
+    // the habit tab's sign card: the run's rule at 60 kg, one decimal as on the home ring
+    await visible(page.getByRole('button', { name: /今天走了10000步\s*消耗了373.0cal/ })).click();
     const card = top(page).getByTestId('share-card');
     await card.getByText('今日步数 10000').waitFor();
     expect(await card.innerText()).toContain('运动距离：6.000公里');
-    expect(await card.innerText()).toContain('已消耗卡路里 3.4000000000000004cal');
+    expect(await card.innerText()).toContain('已消耗卡路里 373.0cal');
     await expect.poll(() => card.innerText()).toContain('已连续运动 3天');
     await screenshot(page, 'steps-share-card');
     await expectAccessible(page, 'share card page');
@@ -402,11 +443,16 @@ describe('activity share card', () => {
     await visible(page.getByRole('button', { name: '相册' })).click();
     await (await chooser).setFiles('public/assets/images/welcome.jpg');
     await expect.poll(() => card.evaluate((el) => getComputedStyle(el).backgroundImage)).not.toBe(before);
+    // the texts get a light ground over the photo
+    expect(await card.locator('.share__texts').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(255, 255, 255, 0.82)');
+    await screenshot(page, 'steps-share-card-own-background');
 
     const download = page.waitForEvent('download');
+    const toasts = await recordToasts(page);
     await top(page).getByRole('button', { name: '分享' }).click();
     const file = await download;
-    expect(file.suggestedFilename()).toMatch(/^\d{13}\.png$/);
+    expect(file.suggestedFilename()).toMatch(/^Paceloom今日运动_\d{4}-\d{2}-\d{2}\.png$/);
+    await expect.poll(toasts).toEqual(['图片已保存到下载文件夹']);
     const stream = await file.createReadStream();
     const chunks: Buffer[] = [];
     for await (const chunk of stream) chunks.push(chunk as Buffer);

@@ -12,12 +12,12 @@ const PLACE = { latitude: 30.2741, longitude: 120.1551, accuracy: 10 };
 type Day = Record<string, string>;
 
 /** What the weather service answers for PLACE, asked the way the app asks. */
-async function weatherAt(baseURL: string): Promise<{ forecast: Day[]; condition: Day }> {
+async function weatherAt(baseURL: string, place: { latitude: number; longitude: number } = PLACE): Promise<{ forecast: Day[]; condition: Day }> {
   const ask = async (path: string, token: string) => {
     const res = await fetch(`${baseURL}/whapi/json/aliweather/${path}`, {
       method: 'POST',
       headers: { Authorization: `APPCODE ${DEFAULT_WEATHER_APP_CODE}`, 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ token, lat: String(PLACE.latitude), lon: String(PLACE.longitude) }).toString(),
+      body: new URLSearchParams({ token, lat: String(place.latitude), lon: String(place.longitude) }).toString(),
     });
     return ((await res.json()) as { data: Record<string, unknown> }).data;
   };
@@ -41,6 +41,24 @@ async function labelCentre(page: Page, label: string): Promise<{ x: number; y: n
 async function dashedLineX(page: Page): Promise<number> {
   const box = (await chart(page).locator('path[stroke-dasharray]').boundingBox())!;
   return box.x + box.width / 2;
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+const apart = (a: Box, b: Box) => a.x + a.width <= b.x + 0.5 || b.x + b.width <= a.x + 0.5 || a.y + a.height <= b.y + 0.5 || b.y + b.height <= a.y + 0.5;
+/** A text's glyphs: the box the browser gives is the font's whole line, 17 high for size 12. */
+const glyphs = (b: Box): Box => ({ x: b.x, y: b.y + b.height / 2 - 6, width: b.width, height: 12 });
+
+/** No two texts of the chart overlap, and the axis line runs below every dot. */
+async function expectChartReadable(page: Page): Promise<void> {
+  const texts = await chart(page).locator('text').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as Box)).then((boxes) => boxes.map(glyphs));
+  texts.forEach((t, i) => texts.slice(i + 1).forEach((other) => expect(apart(t, other)).toBe(true)));
+  const dots = await chart(page).locator('circle').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as Box));
+  const axis = (await chart(page).locator('.weather-chart__axis').boundingBox())!;
+  const box = (await chart(page).boundingBox())!;
+  for (const dot of dots) {
+    expect(dot.y + dot.height / 2).toBeLessThanOrEqual(axis.y + 1);
+    expect(dot.y).toBeGreaterThanOrEqual(box.y);
+  }
 }
 
 async function spinners(locator: Locator): Promise<number> {
@@ -86,6 +104,7 @@ describe('weather', () => {
     const labels = forecast.slice(0, 7).map((d) => `${d.predictDate.slice(8)}日`);
     for (const label of labels) await chart(page).locator('text', { hasText: label }).waitFor();
     await expect.poll(() => detail(page).innerText()).toBe(`${forecast[0].conditionDay}\n${forecast[0].windDirDay} ${forecast[0].windLevelDay}级`);
+    await expectChartReadable(page);
     const before = await dashedLineX(page);
     expect(Math.abs(before - (await labelCentre(page, labels[0])).x)).toBeLessThan(2);
 
@@ -124,6 +143,21 @@ describe('weather', () => {
     await s.close();
   });
 
+  it('far north, where nights freeze, draws every night inside the chart with its texts apart', async () => {
+    const s = await openApp({ store: { key_policy: true }, geolocation: { latitude: 45.75, longitude: 126.63, accuracy: 10 }, permissions: ['geolocation'] });
+    const { page } = s;
+    await card(page).getByText('后天', { exact: false }).waitFor({ timeout: 15_000 });
+    await card(page).click();
+    await tab(page, '未来七天').click();
+    const { forecast } = await weatherAt(s.baseURL, { latitude: 45.75, longitude: 126.63 });
+    const values = [...forecast.slice(0, 7).map((d) => d.tempDay), ...forecast.slice(0, 7).map((d) => d.tempNight)].map((t) => String(Number(t)));
+    await expect.poll(() => chart(page).locator('.weather-chart__value').allTextContents()).toEqual(values);
+    await expectChartReadable(page);
+    await screenshot(page, 'weather-page-week-north');
+    s.assertClean();
+    await s.close();
+  });
+
   it('with the permission refused says so once and the card keeps its indicators', async () => {
     const s = await openApp({ store: { key_policy: true }, permissions: [] });
     const { page } = s;
@@ -146,7 +180,26 @@ describe('weather', () => {
     await s.close();
   });
 
-  it('draws the running card anew when the weather arrives, asking again for yesterday\'s steps', async () => {
+  it('launched offline, the card fills in once the connection is back', async () => {
+    const s = await openApp({ store: { key_policy: true }, serviceWorkers: true });
+    const { page, context } = s;
+    await visible(page.getByRole('tab', { name: '功能' })).waitFor();
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await context.setOffline(true);
+    const failed = page.waitForEvent('console', (m) => m.text().startsWith('weather: forecast request failed'));
+    await page.reload();
+    await failed;
+    expect(await spinners(card(page))).toBe(3);
+    await screenshot(page, 'weather-home-offline');
+
+    await context.setOffline(false);
+    await card(page).getByText('后天', { exact: false }).waitFor();
+    await expect.poll(() => spinners(card(page))).toBe(0);
+    expect(await card(page).innerText()).toMatch(/-?\d+(\.\d)?°\s*体感温度:-?\d+(\.\d)?°/);
+    await s.close();
+  });
+
+  it('past midnight shows yesterday\'s steps at once, without waiting for the weather to draw the running card anew', async () => {
     // Just before midnight with 1234 steps today; the weather is held until the day has turned.
     const s = await openApp({
       store: { key_policy: true },
@@ -168,11 +221,12 @@ describe('weather', () => {
     await running.getByText('昨日步数：0').waitFor();
     await expect.poll(() => held, { timeout: 15_000 }).toBe(1);
     await page.clock.fastForward('00:20');
-    // the day has turned, but nothing has drawn the running card anew yet
-    expect(await running.innerText()).toContain('昨日步数：0');
-    release();
+    // the day has turned while the weather is still held
     await running.getByText('昨日步数：1234').waitFor();
+    expect(held).toBe(1);
+    release();
     await card(page).getByText('体感温度:', { exact: false }).waitFor();
+    expect(await running.innerText()).toContain('昨日步数：1234');
     s.assertClean();
     await s.close();
   });

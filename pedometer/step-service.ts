@@ -20,6 +20,8 @@ export interface StepSource {
   start(sink: StepSink): Promise<void>;
   /** Called just after local midnight, once today's count has restarted at 0. */
   newDay?(sink: StepSink): void;
+  /** Whether anything counts steps here, once that is known; a source without it always counts. */
+  counts?(): Promise<boolean>;
 }
 
 export interface StepServiceOptions {
@@ -83,6 +85,12 @@ export class StepService {
   /** Records whose time falls from start to end, both included, in milliseconds. */
   between(start: number, end: number): DayRecord[] {
     return this.book.between(start, end);
+  }
+
+  /** Whether anything counts steps on this device, once the started source knows. */
+  async counts(): Promise<boolean> {
+    await this.start();
+    return (await this.options.source.counts?.()) ?? true;
   }
 
   yesterdayTotal(): number {

@@ -28,7 +28,10 @@ async function workoutsFile(count: number): Promise<Uint8Array> {
   const fileStore: DatabaseFileStore = {
     read: async () => (bytes ? { bytes, original: bytes, generation: saved } : undefined),
     generation: async () => saved,
-    write: async (_, b, generation) => void ([bytes, saved] = [b, generation]),
+    write: async (_, b, generation) => {
+      [bytes, saved] = [b, generation];
+      return true;
+    },
     keepAside: async (name) => name,
   };
   const dao = await openWorkouts(new SqlJsDriver({ loadEngine: loadNodeEngine, fileStore }));

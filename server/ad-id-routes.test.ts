@@ -23,11 +23,8 @@ it('answers the slot id of each position with the channel list', async () => {
 });
 
 it('switches a position and a channel from the database', async () => {
-  const { default: Database } = await import('better-sqlite3');
-  const db = new Database(`${server.dataDir}/paceloom.db`);
-  db.prepare("UPDATE ad_slots SET enabled = 0 WHERE position = '50399'").run();
-  db.prepare("UPDATE ad_channels SET checked = 1 WHERE name = 'xiaomi'").run();
-  db.close();
+  await server.query("UPDATE ad_slots SET enabled = 0 WHERE position = '50399'");
+  await server.query("UPDATE ad_channels SET checked = 1 WHERE name = 'xiaomi'");
   expect(await lookup({ gid: '50399' })).toMatchObject({ status: 1, msg: '该广告位已关闭' });
   const qudao = ((await lookup({})).results as { qudao: { name: string; checked: number }[] }).qudao;
   expect(qudao).toContainEqual({ name: 'xiaomi', checked: 1 });

@@ -22,10 +22,10 @@ export function appPost(app: FastifyInstance, path: string, handler: FormHandler
 }
 
 /** The signed-in user named by "uid", or the refusal to answer. */
-export function signedInUser(services: Services, form: Form): { user: UserRow } | { refused: Envelope } {
+export async function signedInUser(services: Services, form: Form): Promise<{ user: UserRow } | { refused: Envelope }> {
   const uid = field(form, 'uid') ?? '';
   if (uid === '') return { refused: refuse('请先登录') };
-  const user = services.users.find(uid);
+  const user = await services.users.find(uid);
   return user ? { user } : { refused: refuse('用户不存在，请重新登录') };
 }
 

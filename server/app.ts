@@ -1,11 +1,14 @@
-import { join } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import { contentSecurityPolicy } from './content-security-policy';
 import { registerCors } from './cors';
-import { openDatabase } from './database';
+import { AdSlots } from './ad-slots';
+import { Articles } from './articles';
+import { openDatabase } from './db/open-database';
+import { DatabaseUnavailable } from './db/sql-database';
 import { drainBody } from './drain-body';
 import { refuse } from './envelope';
+import { Feedback } from './feedback';
 import { registerAdIdRoutes } from './routes/ad-id-routes';
 import { registerArticleRoutes } from './routes/article-routes';
 import { registerFeedbackRoutes } from './routes/feedback-routes';
@@ -15,10 +18,14 @@ import { registerMoneyRoutes } from './routes/money-routes';
 import { registerUserRoutes } from './routes/user-routes';
 import { registerWeatherRoutes } from './routes/weather-routes';
 import type { Services } from './services';
+import { answerClientError, HEAD_TOO_LARGE, headTooLarge, PARSED_HEAD_LIMIT } from './request-size';
+import { registerHealthRoute } from './routes/health-route';
 import { loadSettings, type Settings } from './settings';
+import { SignRules } from './sign-rules';
 import { SmsCodes } from './sms-codes';
 import { smsSenderFor, type SmsSender } from './sms-sender';
 import { registerStaticSite } from './static-site';
+import { registerAnswerCompression } from './answer-compression';
 import { Uploads } from './uploads';
 import { pathOf } from './url-path';
 import { Users } from './users';
@@ -27,7 +34,7 @@ import { Users } from './users';
 const BODY_LIMIT = 64 * 1024;
 
 export interface ServerOptions {
-  /** Folder of the database and uploaded files. */
+  /** Folder of the SQLite database (unless the settings name a PostgreSQL one). */
   dataDir: string;
   /** Folder of the built app. */
   staticDir: string;
@@ -78,11 +85,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+    // Heads up to this size are read, so that one a little too large still gets its answer in the envelope.
+    http: { maxHeaderSize: PARSED_HEAD_LIMIT },
+    clientErrorHandler: answerClientError,
     // Errors found before routing (a malformed URL) get the envelope too.
     frameworkErrors: (error, request, reply) => sendRefusal(request, reply, errorMessage(error), error.statusCode ?? 400),
   });
 
-  const db = openDatabase(options.dataDir);
+  const db = await openDatabase({ dataDir: options.dataDir, databaseUrl: settings.databaseUrl, poolSize: settings.databasePoolSize });
   app.addHook('onClose', () => db.close());
   const services: Services = {
     db,
@@ -91,7 +101,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     users: new Users(db, now),
     smsCodes: new SmsCodes(db, now, settings.smsClientLimits),
     smsSender: options.smsSender ?? smsSenderFor(settings),
-    uploads: new Uploads(db, join(options.dataDir, 'uploads'), now),
+    uploads: new Uploads(db, now),
+    feedback: new Feedback(db, now, settings.feedbackLimits),
+    articles: new Articles(db),
+    adSlots: new AdSlots(db),
+    signRules: new SignRules(db),
   };
 
   registerCors(app, settings.corsOrigins);
@@ -100,12 +114,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(formbody);
 
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
+    if (error instanceof DatabaseUnavailable) {
+      // A transaction cut off is rolled back by the database: the app may simply try again.
+      request.log.error({ err: error.cause }, 'database unavailable');
+      return reply.code(503).send(refuse('服务暂时不可用，请稍后再试', 503));
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send(refuse('服务器出错了，请稍后再试', 500));
     }
     return sendRefusal(request, reply, errorMessage(error), status);
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (headTooLarge(request)) return sendRefusal(request, reply, HEAD_TOO_LARGE, 431);
   });
 
   const policy = contentSecurityPolicy(settings);
@@ -119,7 +142,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) reply.header('content-security-policy', policy);
     return payload;
   });
+  registerAnswerCompression(app);
 
+  registerHealthRoute(app, services);
   registerUserRoutes(app, services);
   registerMoneyRoutes(app, services);
   registerFileRoutes(app, services);

@@ -81,6 +81,105 @@ describe('every error in the envelope', () => {
   });
 });
 
+/** Sends several requests on one kept-alive connection, one after the other's answer; answers each answer's head and body, or the error. */
+function onOneConnection(requests: string[]): Promise<string[]> {
+  return new Promise((done) => {
+    const socket = connect(port(), '127.0.0.1');
+    const answers: string[] = [];
+    let pending = Buffer.alloc(0);
+    const sendNext = () => {
+      const next = requests[answers.length];
+      if (next === undefined) return void socket.end();
+      socket.write(next);
+    };
+    socket.on('data', (chunk: Buffer) => {
+      pending = Buffer.concat([pending, chunk]);
+      // Each answer here has its length in bytes given.
+      for (;;) {
+        const headEnd = pending.indexOf('\r\n\r\n');
+        if (headEnd < 0) return;
+        const length = Number(/content-length: (\d+)/i.exec(pending.subarray(0, headEnd).toString())?.[1] ?? 0);
+        if (pending.length < headEnd + 4 + length) return;
+        answers.push(pending.subarray(0, headEnd + 4 + length).toString('utf8'));
+        pending = pending.subarray(headEnd + 4 + length);
+        sendNext();
+      }
+    });
+    socket.on('error', (error) => done([...answers, `error ${error.message}`]));
+    socket.on('close', () => done(answers));
+    socket.on('connect', sendNext);
+  });
+}
+
+const formRequest = (path: string, fields: string, extraHeaders = '') =>
+  `POST ${path} HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: application/x-www-form-urlencoded\r\ncontent-length: ${Buffer.byteLength(fields)}\r\n${extraHeaders}\r\n${fields}`;
+const bodyOf = (answer: string) => JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as unknown;
+const statusOf = (answer: string) => Number(answer.split(' ')[1]);
+const UNKNOWN_ACTION = { results: null, status: 1, msg: '未知的操作' };
+
+describe('every API path in the envelope, on a connection that keeps working', () => {
+  it.each([
+    ['a header of 20 KB', formRequest('/api/app/user/', `bao=${APP_ID}&action=drop`, `x-big: ${'a'.repeat(20_000)}\r\n`)],
+    ['a URL of 20 KB', formRequest(`/api/app/user/?${'a'.repeat(20_000)}`, `bao=${APP_ID}&action=drop`)],
+  ])('answers %s with 431 in the envelope and then the next request', async (_, big) => {
+    const [first, second, ...rest] = await onOneConnection([big, formRequest('/api/app/user/', `bao=${APP_ID}&action=drop`)]);
+    // A refusal the service reads travels in a 200, as every other.
+    expect(statusOf(first)).toBe(200);
+    expect(bodyOf(first)).toEqual({ results: null, status: 431, msg: '请求地址或请求头过长' });
+    expect(statusOf(second)).toBe(200);
+    expect(bodyOf(second)).toEqual(UNKNOWN_ACTION);
+    expect(rest).toEqual([]);
+  });
+
+  it('answers headers beyond what is read at all with 431 in the envelope, closing the connection cleanly', async () => {
+    const answers = await onOneConnection([formRequest('/api/app/user/', `bao=${APP_ID}&action=drop`, `x-big: ${'a'.repeat(100_000)}\r\n`)]);
+    expect(answers).toHaveLength(1);
+    expect(answers[0]).toMatch(/connection: close/i);
+    expect(bodyOf(answers[0])).toEqual({ results: null, status: 431, msg: '请求地址或请求头过长' });
+  });
+
+  it.each([
+    ['POST', '//api/app/user/', 200, UNKNOWN_ACTION],
+    ['POST', '/api/app//user/', 200, UNKNOWN_ACTION],
+    ['POST', '/API/APP/USER/', 404, { results: null, status: 404, msg: '接口不存在' }],
+    ['GET', '//api/app/user/', 404, { results: null, status: 404, msg: '接口不存在' }],
+    ['GET', '/API/APP/USER/', 404, { results: null, status: 404, msg: '接口不存在' }],
+    ['GET', '/Adid/api/app/', 404, { results: null, status: 404, msg: '接口不存在' }],
+  ])('answers %s %s in the envelope', async (method, path, http, body) => {
+    const request = method === 'GET' ? `GET ${path} HTTP/1.1\r\nhost: 127.0.0.1\r\n\r\n` : formRequest(path, `bao=${APP_ID}&action=drop`);
+    const [first, second] = await onOneConnection([request, formRequest('/api/app/user/', `bao=${APP_ID}&action=drop`)]);
+    expect([statusOf(first), bodyOf(first)]).toEqual([http, body]);
+    expect(bodyOf(second)).toEqual(UNKNOWN_ACTION);
+  });
+
+  it('reads a 70 MiB upload to its end and answers its refusal', async () => {
+    const big = Buffer.concat([Buffer.from(`bao=${APP_ID}&action=base64&context=`), Buffer.alloc(70 * 1024 * 1024, 'A')]);
+    const head = `POST /api/app/file/ HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: application/x-www-form-urlencoded\r\ncontent-length: ${big.length}\r\nconnection: close\r\n\r\n`;
+    const answer = await new Promise<{ text: string; error?: string }>((done) => {
+      const socket = connect(port(), '127.0.0.1');
+      let text = '';
+      let error: string | undefined;
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+      socket.on('error', (e) => (error = e.message));
+      socket.on('close', () => done({ text, error }));
+      socket.on('connect', () => {
+        socket.write(head);
+        let at = 0;
+        const next = () => {
+          if (at >= big.length) return void socket.end();
+          const piece = big.subarray(at, at + 1024 * 1024);
+          at += piece.length;
+          socket.write(piece, (e) => (e ? undefined : setImmediate(next)));
+        };
+        next();
+      });
+    });
+    expect(answer.error).toBeUndefined();
+    expect(answer.text).toMatch(/^HTTP\/1\.1 200 /);
+    expect(JSON.parse(answer.text.slice(answer.text.indexOf('\r\n\r\n') + 4))).toEqual({ results: null, status: 413, msg: '提交的内容过大' });
+  });
+});
+
 describe('request log', () => {
   it('holds paths without their query strings', async () => {
     const secret = 'f0e1d2c3b4a5968778695a4b3c2d1e0f';

@@ -1,5 +1,3 @@
-import { existsSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test-server';
 
@@ -22,6 +20,8 @@ const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(
 function jpegOf(size: number): Buffer {
   return Buffer.concat([JPEG.subarray(0, 4), Buffer.alloc(size - 6, 1), JPEG.subarray(-2)]);
 }
+
+const storedCount = async () => Number((await server.query<{ n: number }>('SELECT COUNT(*) AS n FROM uploads'))[0].n);
 
 const upload = (context: string, fields: Record<string, string> = {}) =>
   server.post('/api/app//file/', { action: 'base64', context, uid, ...fields }).then((r) => r.body);
@@ -60,9 +60,9 @@ describe('avatar upload', () => {
     ['over 2 MB', Buffer.concat([JPEG.subarray(0, 4), Buffer.alloc(2 * 1024 * 1024), JPEG.subarray(-2)]).toString('base64'), '图片不能超过2MB'],
     ['2 MiB and one byte', jpegOf(2 * 1024 * 1024 + 1).toString('base64'), '图片不能超过2MB'],
   ])('refuses %s and stores nothing', async (_, context, msg) => {
-    const before = readdirSync(join(server.dataDir, 'uploads')).length;
+    const before = await storedCount();
     expect(await upload(context)).toEqual({ results: null, status: 1, msg });
-    expect(readdirSync(join(server.dataDir, 'uploads'))).toHaveLength(before);
+    expect(await storedCount()).toBe(before);
   });
 
   it('refuses an upload without a signed-in user, another action and a body beyond the limit', async () => {
@@ -99,7 +99,10 @@ describe('avatar upload', () => {
 });
 
 describe('upload quota', () => {
-  const filesOf = (names: string[]) => names.filter((name) => existsSync(join(server.dataDir, 'uploads', name)));
+  const filesOf = async (names: string[]) => {
+    const kept = new Set((await server.query<{ name: string }>('SELECT name FROM uploads')).map((row) => row.name));
+    return names.filter((name) => kept.has(name));
+  };
   const nameOf = (body: Record<string, unknown>) => (body.results as { dizhi: string }).dizhi.split('/').at(-1)!;
 
   it('keeps three uploads per user, never drops the avatar, and deletes the older ones when an avatar is set', async () => {
@@ -111,12 +114,13 @@ describe('upload quota', () => {
     expect((await server.post('/api/app/user/', { userpic: avatar, action: 'update', uid: owner })).body.status).toBe(0);
     for (let i = 0; i < 3; i++) names.push(nameOf(await send()));
     // The avatar and the two newest stay.
-    expect(filesOf(names)).toEqual([names[0], names[4], names[5]]);
-    expect((await fetch(avatar)).status).toBe(200);
+    expect(await filesOf(names)).toEqual([names[0], names[4], names[5]]);
+    const served = await fetch(avatar);
+    expect([served.status, served.headers.get('cache-control')]).toEqual([200, 'private, max-age=300']);
 
     const next = `${server.base}/uploads/${names[4]}`;
     expect((await server.post('/api/app/user/', { userpic: next, action: 'update', uid: owner })).body.status).toBe(0);
-    expect(filesOf(names)).toEqual([names[4], names[5]]);
+    expect(await filesOf(names)).toEqual([names[4], names[5]]);
     expect((await fetch(avatar)).status).toBe(404);
   });
 
@@ -124,9 +128,9 @@ describe('upload quota', () => {
     const { uid: owner } = (await server.signIn('13700000011')) as { uid: string };
     const send = () => upload(PNG.toString('base64'), { uid: owner });
     for (let i = 0; i < 10; i++) expect((await send()).status).toBe(0);
-    const before = readdirSync(join(server.dataDir, 'uploads')).length;
+    const before = await storedCount();
     expect(await send()).toEqual({ results: null, status: 1, msg: '上传太频繁，请稍后再试' });
-    expect(readdirSync(join(server.dataDir, 'uploads'))).toHaveLength(before);
+    expect(await storedCount()).toBe(before);
     // Another user is not held back.
     const { uid: other } = (await server.signIn('13700000012')) as { uid: string };
     expect((await upload(PNG.toString('base64'), { uid: other })).status).toBe(0);

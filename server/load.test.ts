@@ -1,11 +1,11 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEFAULT_AD_AID, DEFAULT_WEATHER_APP_CODE, DEFAULT_WEATHER_CONDITION_TOKEN } from '@shared/app-defaults';
 import { startTestServer, type TestServer } from './test-server';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  // One client writes 400 feedback entries here; the limits have their own tests.
+  server = await startTestServer({ feedbackLimits: { perClientHour: 10_000, perUserHour: 10_000, stored: 10_000 } });
 });
 afterAll(() => server.close());
 
@@ -44,8 +44,6 @@ it('answers 2,000 mixed requests at 50 at a time without an error or a lost feed
   await Promise.all(Array.from({ length: CONCURRENCY }, worker));
 
   expect(failures).toEqual([]);
-  const db = new Database(`${server.dataDir}/paceloom.db`, { readonly: true });
-  const rows = db.prepare('SELECT COUNT(*) AS n, COUNT(DISTINCT context) AS distinct_n FROM feedback').get() as { n: number; distinct_n: number };
-  db.close();
-  expect(rows).toEqual({ n: feedbackSent, distinct_n: feedbackSent });
+  const rows = await server.query<{ n: number; distinct_n: number }>('SELECT COUNT(*) AS n, COUNT(DISTINCT context) AS distinct_n FROM feedback');
+  expect(rows.map((r) => [Number(r.n), Number(r.distinct_n)])).toEqual([[feedbackSent, feedbackSent]]);
 });

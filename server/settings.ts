@@ -4,6 +4,7 @@ import {
   DEFAULT_WEATHER_CONDITION_TOKEN,
   DEFAULT_WEATHER_FORECAST_TOKEN,
 } from '@shared/app-defaults';
+import type { FeedbackLimits } from './feedback';
 
 /** How codes reach a phone. "console" prints them for local use; real providers plug in here. */
 export type SmsProvider = 'none' | 'console';
@@ -15,6 +16,10 @@ export interface SmsClientLimits {
 }
 
 export interface Settings {
+  /** postgres://… keeps every table in PostgreSQL; empty: the SQLite file in the data folder. */
+  databaseUrl: string;
+  /** Connections each instance keeps to PostgreSQL. */
+  databasePoolSize: number;
   /** Origin used in absolute URLs (uploads, article pictures); empty: taken from the request. */
   publicUrl: string;
   /** Trust X-Forwarded-Proto and X-Forwarded-Host from a reverse proxy in front of the service. */
@@ -28,6 +33,7 @@ export interface Settings {
   /** "none" refuses code requests; only an explicit "console" prints codes. */
   smsProvider: SmsProvider;
   smsClientLimits: SmsClientLimits;
+  feedbackLimits: FeedbackLimits;
   /** Origins (the phone shells') that may call the services from another origin. */
   corsOrigins: string[];
   /** Map tile URL template of the app's build; its host is allowed to serve images to the app. */
@@ -62,6 +68,8 @@ function smsProviderOf(env: Env): SmsProvider {
 
 export function loadSettings(env: Env): Settings {
   return {
+    databaseUrl: text(env, 'DATABASE_URL', ''),
+    databasePoolSize: count(env, 'DATABASE_POOL_SIZE', 10),
     publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
     trustProxy: text(env, 'TRUST_PROXY', '') === 'true',
     clientIpHeader: text(env, 'CLIENT_IP_HEADER', '').toLowerCase(),
@@ -69,6 +77,11 @@ export function loadSettings(env: Env): Settings {
     smsClientLimits: {
       perHour: count(env, 'SMS_CLIENT_HOURLY_LIMIT', 10),
       perDay: count(env, 'SMS_CLIENT_DAILY_LIMIT', 30),
+    },
+    feedbackLimits: {
+      perClientHour: count(env, 'FEEDBACK_CLIENT_HOURLY_LIMIT', 10),
+      perUserHour: count(env, 'FEEDBACK_USER_HOURLY_LIMIT', 5),
+      stored: count(env, 'FEEDBACK_STORED_LIMIT', 20_000),
     },
     corsOrigins: text(env, 'CORS_ORIGINS', 'capacitor://localhost,https://localhost,http://localhost')
       .split(',')
@@ -81,4 +94,24 @@ export function loadSettings(env: Env): Settings {
     weatherForecastToken: text(env, 'WEATHER_FORECAST_TOKEN', DEFAULT_WEATHER_FORECAST_TOKEN),
     weatherConditionToken: text(env, 'WEATHER_CONDITION_TOKEN', DEFAULT_WEATHER_CONDITION_TOKEN),
   };
+}
+
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|::1|\[::1\])$/i;
+
+/**
+ * Why the service must not listen on host with these settings, or undefined. Outside loopback the
+ * origin of the URLs it hands out (uploads become avatars) must never come from a request's Host.
+ */
+export function listenProblem(host: string, settings: Settings): string | undefined {
+  if (settings.publicUrl === '') {
+    return LOOPBACK.test(host) ? undefined : `PUBLIC_URL must be set to listen on ${host} (the origin of the URLs handed out, e.g. https://api.example.com)`;
+  }
+  let url: URL | undefined;
+  try {
+    url = new URL(settings.publicUrl);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.origin !== settings.publicUrl) return `PUBLIC_URL must be an origin such as https://api.example.com, not "${settings.publicUrl}"`;
+  return undefined;
 }

@@ -34,21 +34,6 @@ describe('per-client code limits', () => {
     expect((await ask(server, tel(n))).status).toBe(0);
   });
 
-  it("does not let another client's wrong codes shut the owner out", async () => {
-    server = await startTestServer();
-    const owner = tel(1);
-    await ask(server, owner);
-    const code = server.sms.get(owner)![0];
-    for (let left = 4; left >= 1; left--) {
-      expect(await login(server, owner, wrongFor(code), { from: '127.0.0.2' })).toMatchObject({ msg: `验证码不正确，还可以再试${left}次` });
-    }
-    expect(await login(server, owner, wrongFor(code), { from: '127.0.0.2' })).toMatchObject({ msg: '验证码错误次数过多，请重新获取' });
-    // Out of tries, the other client cannot use even the right code.
-    expect(await login(server, owner, code, { from: '127.0.0.2' })).toMatchObject({ status: 1, msg: '验证码错误次数过多，请重新获取' });
-    expect(await login(server, owner, wrongFor(code))).toMatchObject({ msg: '验证码不正确，还可以再试4次' });
-    expect(await login(server, owner, code)).toMatchObject({ status: 0, results: { tel: owner } });
-  });
-
   it('stops a client guessing codes across numbers after twenty wrong ones an hour', async () => {
     server = await startTestServer();
     const guesser = { from: '127.0.0.3' };

@@ -9,10 +9,12 @@ const API_PREFIXES = ['/api/', '/adid/', '/whapi/'];
 /** File paths: an absent file is a real 404, never the app. */
 const FILE_PREFIXES = ['/uploads/', '/media/', '/assets/'];
 
-const isApiPath = (path: string) => API_PREFIXES.some((p) => path.startsWith(p));
+/** A path as the prefixes are compared with it: "//API/app" is a service path too. */
+const folded = (path: string) => path.replace(/\/{2,}/g, '/').toLowerCase();
+const isApiPath = (path: string) => API_PREFIXES.some((p) => folded(path).startsWith(p));
 
 function isAppRoute(path: string): boolean {
-  if (isApiPath(path) || FILE_PREFIXES.some((p) => path.startsWith(p))) return false;
+  if (isApiPath(path) || FILE_PREFIXES.some((p) => folded(path).startsWith(p))) return false;
   // A path with a file extension asks for a file.
   return extname(path) === '';
 }
@@ -29,7 +31,13 @@ export function cacheControlFor(urlPath: string): string {
   return urlPath.startsWith(HASHED_DIR) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-/** Serves the built app; unknown app routes get index.html so the app can route them. */
+/** The build's compressed copies of a file, beside it (scripts/precompress.ts). */
+const COMPRESSED_COPY = /\.(br|gz)$/;
+
+/**
+ * Serves the built app; unknown app routes get index.html so the app can route them. A file is
+ * sent as its brotli or gzip copy from the build when the client accepts that and the copy exists.
+ */
 export async function registerStaticSite(app: FastifyInstance, staticDir: string): Promise<void> {
   const hasSite = existsSync(staticDir);
   if (hasSite) {
@@ -38,9 +46,14 @@ export async function registerStaticSite(app: FastifyInstance, staticDir: string
       wildcard: true,
       index: ['index.html'],
       cacheControl: false,
+      preCompressed: true,
+      // the copies are sent for their file, never asked for by name
+      allowedPath: (path) => !COMPRESSED_COPY.test(path),
       setHeaders: (res, filePath) => {
-        const urlPath = '/' + relative(staticDir, filePath).split(sep).join('/');
+        const urlPath = '/' + relative(staticDir, filePath).split(sep).join('/').replace(COMPRESSED_COPY, '');
         res.setHeader('Cache-Control', cacheControlFor(urlPath));
+        // a cache between must keep the plain and the compressed answer apart
+        res.setHeader('Vary', 'Accept-Encoding');
       },
     });
   } else {

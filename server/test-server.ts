@@ -1,19 +1,30 @@
-// Starts the real service on a free loopback port with a temporary data folder, for tests.
+// Starts the real service on a free loopback port with a temporary data folder, for tests. In the
+// PostgreSQL half of the suite every test server gets a database of its own in the test cluster.
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { APP_ID } from '@shared/app-defaults';
+import Database from 'better-sqlite3';
 import { buildServer } from './app';
 import { loadSettings, type Settings } from './settings';
 import type { SmsSender } from './sms-sender';
 
 export interface TestServer {
   base: string;
+  /** Base URL of one of the instances (see addInstance). */
+  baseOf(instance: number): string;
   dataDir: string;
   /** The clock the service reads; tests move it. */
   clock: { now: number };
+  /** postgres://… of this server's own database, or empty on SQLite. */
+  databaseUrl: string;
+  /** Reads or changes the service's tables directly, on either engine ("?" placeholders). */
+  query<T>(sql: string, params?: unknown[]): Promise<T[]>;
   /** Codes "sent", newest last, per number. */
   sms: Map<string, string[]>;
   /** Form POST with "bao" added; answers the parsed JSON and the HTTP status. */
@@ -21,6 +32,8 @@ export interface TestServer {
   /** Requests a code for tel and signs in with it; answers the user record. */
   signIn(tel: string, init?: PostOptions): Promise<Record<string, unknown>>;
   restart(): Promise<void>;
+  /** Starts one more instance on the same database, clock and SMS record; answers its number for PostOptions.instance. */
+  addInstance(): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -29,6 +42,8 @@ export interface PostOptions {
   noBao?: boolean;
   /** Loopback address to send from (127.0.0.2, …): another client as the service sees it. */
   from?: string;
+  /** Which instance to send to (0, the first, by default; see addInstance). */
+  instance?: number;
 }
 
 /** A POST from a chosen local address, which fetch cannot do. */
@@ -53,7 +68,47 @@ export interface TestServerOptions {
   logStream?: NodeJS.WritableStream;
 }
 
+/** Which engine this half of the suite runs on. */
+export const onPostgres = () => inject('postgresUrl') !== '';
+
+/** A new empty database in the test cluster, and how to drop it; empty URL on SQLite. */
+export async function testDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const admin = inject('postgresUrl');
+  if (!admin) return { url: '', drop: async () => {} };
+  const name = `paceloom_${randomBytes(6).toString('hex')}`;
+  const run = async (sql: string) => {
+    const client = new pg.Client(admin);
+    await client.connect();
+    await client.query(sql).finally(() => client.end());
+  };
+  await run(`CREATE DATABASE ${name}`);
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return { url: url.href, drop: () => run(`DROP DATABASE ${name} WITH (FORCE)`) };
+}
+
+/** Reads and writes tables directly, outside the service. */
+function directReader(dataDir: string, databaseUrl: string): TestServer['query'] {
+  return async <T>(sql: string, params: unknown[] = []) => {
+    if (databaseUrl) {
+      const client = new pg.Client(databaseUrl);
+      await client.connect();
+      let n = 0;
+      const rows = await client.query(sql.replace(/\?/g, () => `$${++n}`), params).finally(() => client.end());
+      return rows.rows as T[];
+    }
+    const db = new Database(join(dataDir, 'paceloom.db'));
+    try {
+      const statement = db.prepare(sql);
+      return (statement.reader ? statement.all(...params) : (statement.run(...params), [])) as T[];
+    } finally {
+      db.close();
+    }
+  };
+}
+
 export async function startTestServer(settings: Partial<Settings> = {}, { settingsSms = false, logStream }: TestServerOptions = {}): Promise<TestServer> {
+  const database = await testDatabase();
   const root = mkdtempSync(join(tmpdir(), 'paceloom-server-'));
   const dataDir = join(root, 'data');
   const staticDir = join(root, 'dist');
@@ -74,29 +129,32 @@ export async function startTestServer(settings: Partial<Settings> = {}, { settin
       return true;
     },
   };
-  let app: FastifyInstance;
-  let base = '';
-  const start = async () => {
-    app = await buildServer({
+  const instances: { app: FastifyInstance; base: string }[] = [];
+  const launch = async () => {
+    const app = await buildServer({
       dataDir,
       staticDir,
-      settings: { ...loadSettings({}), ...settings },
+      settings: { ...loadSettings({}), databaseUrl: database.url, databasePoolSize: 5, ...settings },
       now: () => clock.now,
       smsSender: settingsSms ? undefined : smsSender,
       logStream,
     });
-    base = await app.listen({ port: 0, host: '127.0.0.1' });
+    return { app, base: await app.listen({ port: 0, host: '127.0.0.1' }) };
   };
-  await start();
+  instances.push(await launch());
 
   const server: TestServer = {
     get base() {
-      return base;
+      return instances[0].base;
     },
+    baseOf: (instance) => instances[instance].base,
     dataDir,
+    databaseUrl: database.url,
+    query: directReader(dataDir, database.url),
     clock,
     sms,
     async post(path, fields = {}, init = {}) {
+      const base = instances[init.instance ?? 0].base;
       const form = new URLSearchParams(fields);
       if (!init.noBao) form.append('bao', APP_ID);
       const headers = { 'content-type': 'application/x-www-form-urlencoded', ...init.headers };
@@ -116,11 +174,16 @@ export async function startTestServer(settings: Partial<Settings> = {}, { settin
       return body.results as Record<string, unknown>;
     },
     async restart() {
-      await app.close();
-      await start();
+      await instances[0].app.close();
+      instances[0] = await launch();
+    },
+    async addInstance() {
+      instances.push(await launch());
+      return instances.length - 1;
     },
     async close() {
-      await app.close();
+      for (const { app } of instances) await app.close();
+      await database.drop();
       rmSync(root, { recursive: true, force: true });
     },
   };

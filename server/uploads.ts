@@ -1,7 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Db } from './database';
+import type { SqlDatabase } from './db/sql-database';
 import type { ImageKind } from './image-check';
 
 /** Uploads kept per user: the avatar and a few not yet (or no longer) in use. */
@@ -10,104 +8,58 @@ export const UPLOADS_PER_HOUR = 10;
 const HOUR_MS = 3_600_000;
 
 export interface StoredUpload {
-  file: string;
   mime: string;
+  bytes: Buffer;
 }
 
 export type SaveResult = { name: string } | { refused: string };
 
-/** Uploaded images: random names chosen here, files in one folder, owners in the database. */
+/**
+ * Uploaded images, bytes and all, in the database: every instance serves every upload. Names are
+ * random and chosen here.
+ */
 export class Uploads {
-  private readonly insertStmt;
-  private readonly findStmt;
-  private readonly ownedStmt;
-  private readonly namesOfStmt;
-  private readonly countRecentStmt;
-  private readonly logStmt;
-  private readonly pruneLogStmt;
-  private readonly avatarOfStmt;
-  private readonly olderThanStmt;
-  private readonly deleteStmt;
-
   constructor(
-    private readonly db: Db,
-    private readonly dir: string,
+    private readonly db: SqlDatabase,
     private readonly now: () => number,
-  ) {
-    mkdirSync(dir, { recursive: true });
-    this.insertStmt = db.prepare<[string, string, string, number]>(
-      'INSERT INTO uploads (name, owner_uid, mime, created_at) VALUES (?, ?, ?, ?)',
-    );
-    this.findStmt = db.prepare<[string], { name: string; mime: string }>('SELECT name, mime FROM uploads WHERE name = ?');
-    this.ownedStmt = db.prepare<[string, string], { name: string }>('SELECT name FROM uploads WHERE name = ? AND owner_uid = ?');
-    // Oldest first: rowids grow with every insert, also within one millisecond.
-    this.namesOfStmt = db.prepare<[string], { name: string }>('SELECT name FROM uploads WHERE owner_uid = ? ORDER BY rowid');
-    this.countRecentStmt = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM upload_log WHERE owner_uid = ? AND at > ?');
-    this.logStmt = db.prepare<[string, number]>('INSERT INTO upload_log (owner_uid, at) VALUES (?, ?)');
-    this.pruneLogStmt = db.prepare<[number]>('DELETE FROM upload_log WHERE at <= ?');
-    this.avatarOfStmt = db.prepare<[string], { userpic: string }>('SELECT userpic FROM users WHERE uid = ?');
-    this.olderThanStmt = db.prepare<[string, string], { name: string }>(
-      'SELECT name FROM uploads WHERE owner_uid = ? AND rowid < (SELECT rowid FROM uploads WHERE name = ?)',
-    );
-    this.deleteStmt = db.prepare<[string]>('DELETE FROM uploads WHERE name = ?');
-  }
+  ) {}
 
   /**
    * Stores the image and answers its name, at most UPLOADS_PER_HOUR times an hour. Beyond
    * UPLOADS_KEPT the oldest uploads that are not the avatar make room.
    */
-  save(ownerUid: string, bytes: Buffer, kind: ImageKind): SaveResult {
+  async save(ownerUid: string, bytes: Buffer, kind: ImageKind): Promise<SaveResult> {
     const now = this.now();
-    const stored = this.db.transaction((): { refused: string } | { name: string; dropped: string[] } => {
-      this.pruneLogStmt.run(now - HOUR_MS);
-      if (this.countRecentStmt.get(ownerUid, now - HOUR_MS)!.n >= UPLOADS_PER_HOUR) return { refused: '上传太频繁，请稍后再试' };
-      const avatar = this.avatarOfStmt.get(ownerUid)?.userpic ?? '';
-      const names = this.namesOfStmt.all(ownerUid).map((row) => row.name);
-      const spare = names.filter((name) => !avatar.endsWith(`/uploads/${name}`));
-      const dropped = spare.slice(0, Math.max(0, names.length + 1 - UPLOADS_KEPT));
-      for (const name of dropped) this.deleteStmt.run(name);
-      const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
-      this.insertStmt.run(name, ownerUid, kind.mime, now);
-      this.logStmt.run(ownerUid, now);
-      return { name, dropped };
-    })();
-    if ('refused' in stored) return stored;
-    this.removeFiles(stored.dropped);
-    try {
-      writeFileSync(join(this.dir, stored.name), bytes, { mode: 0o600, flag: 'wx' });
-    } catch (error) {
-      this.deleteStmt.run(stored.name);
-      throw error;
-    }
-    return { name: stored.name };
+    const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
+    // Race-free: the owner's key is held while the hour's count is read and the new upload logged,
+    // so two uploads at once on two instances are counted one after the other.
+    return this.db.transaction(async (tx): Promise<SaveResult> => {
+      await tx.lock(`uploads ${ownerUid}`);
+      const recent = await tx.get<{ n: number }>('SELECT COUNT(*) AS n FROM upload_log WHERE owner_uid = ? AND at > ?', [ownerUid, now - HOUR_MS]);
+      if (recent!.n >= UPLOADS_PER_HOUR) return { refused: '上传太频繁，请稍后再试' };
+      const avatar = (await tx.get<{ userpic: string }>('SELECT userpic FROM users WHERE uid = ?', [ownerUid]))?.userpic ?? '';
+      const names = (await tx.all<{ name: string }>('SELECT name FROM uploads WHERE owner_uid = ? ORDER BY id', [ownerUid])).map((row) => row.name);
+      const spare = names.filter((old) => !avatar.endsWith(`/uploads/${old}`));
+      for (const old of spare.slice(0, Math.max(0, names.length + 1 - UPLOADS_KEPT))) await tx.run('DELETE FROM uploads WHERE name = ?', [old]);
+      await tx.run('INSERT INTO uploads (name, owner_uid, mime, created_at, bytes) VALUES (?, ?, ?, ?, ?)', [name, ownerUid, kind.mime, now, bytes]);
+      await tx.run('INSERT INTO upload_log (owner_uid, at) VALUES (?, ?)', [ownerUid, now]);
+      // Rows past two hours count for nothing, whatever the other instances' clocks say.
+      await tx.run('DELETE FROM upload_log WHERE owner_uid = ? AND at <= ?', [ownerUid, now - 2 * HOUR_MS]);
+      return { name };
+    });
   }
 
-  /** The stored file for a requested name; the path is built from the database's own value. */
-  find(name: string): StoredUpload | undefined {
-    const row = this.findStmt.get(name);
-    return row && { file: join(this.dir, row.name), mime: row.mime };
+  async find(name: string): Promise<StoredUpload | undefined> {
+    const row = await this.db.get<StoredUpload>('SELECT mime, bytes FROM uploads WHERE name = ?', [name]);
+    return row && { mime: row.mime, bytes: Buffer.from(row.bytes) };
   }
 
-  isOwnedBy(name: string, uid: string): boolean {
-    return this.ownedStmt.get(name, uid) !== undefined;
+  async isOwnedBy(name: string, uid: string): Promise<boolean> {
+    return (await this.db.get('SELECT 1 AS yes FROM uploads WHERE name = ? AND owner_uid = ?', [name, uid])) !== undefined;
   }
 
   /** Deletes the uploads of uid from before `name` (the new avatar): none of them can be in use any more. */
-  removeOlderThan(uid: string, name: string): void {
-    const older = this.db.transaction(() => {
-      const names = this.olderThanStmt.all(uid, name).map((row) => row.name);
-      for (const old of names) this.deleteStmt.run(old);
-      return names;
-    })();
-    this.removeFiles(older);
-  }
-
-  /** Removes the files of an account about to be deleted (its rows go with the account). */
-  removeFilesOf(uid: string): void {
-    this.removeFiles(this.namesOfStmt.all(uid).map((row) => row.name));
-  }
-
-  private removeFiles(names: readonly string[]): void {
-    for (const name of names) rmSync(join(this.dir, name), { force: true });
+  async removeOlderThan(uid: string, name: string): Promise<void> {
+    await this.db.run('DELETE FROM uploads WHERE owner_uid = ? AND id < (SELECT id FROM uploads WHERE name = ?)', [uid, name]);
   }
 }

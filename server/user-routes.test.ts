@@ -81,7 +81,7 @@ describe('login', () => {
     expect((await server.signIn('13900000003')).uid).not.toBe(first.uid);
   });
 
-  it('uses a code once, shuts a client out of it after five wrong tries, voids it after five minutes', async () => {
+  it('uses a code once, voids it after five wrong tries and after five minutes', async () => {
     const tel = '13900000004';
     expect(await login(tel, '123456')).toMatchObject({ status: 1, msg: '请先获取验证码' });
     await server.post(USER, { tel, action: 'checked' });
@@ -91,7 +91,7 @@ describe('login', () => {
     expect(await login(tel, wrong)).toMatchObject({ msg: '验证码错误次数过多，请重新获取' });
     expect(await login(tel, code)).toMatchObject({ status: 1, msg: '验证码错误次数过多，请重新获取' });
 
-    // A new code gives the client its tries back.
+    // A new code has five tries of its own, within the number's ten a day.
     server.clock.now += 60_000;
     await server.post(USER, { tel, action: 'checked' });
     const wrongAgain = server.sms.get(tel)!.at(-1) === '000000' ? '111111' : '000000';

@@ -11,6 +11,7 @@ function services() {
   const toasts: string[] = [];
   const overlay: Overlay = {
     toast: async (t) => void toasts.push(t),
+    dismissToast: async () => {},
     showLoading: async () => {},
     hideLoading: async () => {},
     actionSheet: async () => undefined,

@@ -24,6 +24,7 @@ import { chooseAdNetwork } from './platform/ads/choose-ad-network';
 import { registerOfflineCache } from './platform/offline-cache';
 import { browserHistory } from './platform/browser-history';
 import { preconnect } from './platform/preconnect';
+import { appShell } from './platform/app-shell';
 
 // Logs each server URL the app refuses, and connects ahead to the others, in the order the start
 // asks them (the ad-id service in the start-up work, then the user refresh, then the weather).
@@ -45,6 +46,7 @@ async function main(): Promise<void> {
   registerWebChannelHandlers();
   registerPlatformStepService({ simulatedWalker: config.simulatedWalker });
   document.documentElement.lang = navigator.language;
+  document.documentElement.classList.toggle('app-in-browser', appShell.inBrowser);
   const services = new AppServices({
     config,
     store,

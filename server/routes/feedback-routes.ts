@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { appPost, signedInUser } from '../app-endpoint';
+import { clientOf } from '../client-address';
 import { ok, refuse } from '../envelope';
 import { field } from '../form';
 import type { Services } from '../services';
@@ -8,15 +9,11 @@ const CONTEXT_MAX = 2000;
 const SHORT_MAX = 100;
 
 export function registerFeedbackRoutes(app: FastifyInstance, services: Services): void {
-  const insert = services.db.prepare<[string | null, string, string, string, string, string, number]>(
-    'INSERT INTO feedback (uid, appname, appvison, name, tel, context, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-
-  appPost(app, '/api/app/tousu/', (form) => {
+  appPost(app, '/api/app/tousu/', async (form, request) => {
     // Signed-out users may write too; a uid that is sent must be a real one.
     let uid: string | null = null;
     if ((field(form, 'uid') ?? '') !== '') {
-      const who = signedInUser(services, form);
+      const who = await signedInUser(services, form);
       if ('refused' in who) return who.refused;
       uid = who.user.uid;
     }
@@ -26,7 +23,7 @@ export function registerFeedbackRoutes(app: FastifyInstance, services: Services)
     const short = ['appname', 'appvison', 'name', 'tel'].map((key) => field(form, key) ?? '');
     if (short.some((value) => [...value].length > SHORT_MAX)) return refuse('联系方式或应用信息过长');
     const [appname, appvison, name, tel] = short;
-    insert.run(uid, appname, appvison, name, tel, context, services.now());
-    return ok(null, '提交成功，感谢您的反馈');
+    const stored = await services.feedback.add({ uid, appname, appvison, name, tel, context }, clientOf(request, services.settings.clientIpHeader));
+    return stored ? refuse(stored.refused) : ok(null, '提交成功，感谢您的反馈');
   });
 }

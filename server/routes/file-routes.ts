@@ -1,4 +1,3 @@
-import { readFile } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import { appPost, publicOrigin, signedInUser } from '../app-endpoint';
 import { ok, refuse } from '../envelope';
@@ -9,14 +8,16 @@ import type { Services } from '../services';
 export const MAX_IMAGE_BYTES = 2 * 1024 * 1024;
 /** Base64 of 2 MiB, percent-encoded "+" and "/", and the other fields. */
 export const UPLOAD_BODY_LIMIT = 4 * 1024 * 1024;
+/** Only the app may keep an upload, and briefly: a deleted account's pictures must not live on in shared caches. */
+export const UPLOAD_CACHE_CONTROL = 'private, max-age=300';
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 export function registerFileRoutes(app: FastifyInstance, services: Services): void {
   appPost(
     app,
     '/api/app/file/',
-    (form, request) => {
-      const who = signedInUser(services, form);
+    async (form, request) => {
+      const who = await signedInUser(services, form);
       if ('refused' in who) return who.refused;
       if (field(form, 'action') !== 'base64') return refuse('未知的操作');
       const context = field(form, 'context') ?? '';
@@ -28,7 +29,7 @@ export function registerFileRoutes(app: FastifyInstance, services: Services): vo
       if (bytes.length > MAX_IMAGE_BYTES) return refuse('图片不能超过2MB');
       const kind = detectImage(bytes);
       if (!kind) return refuse('只能上传PNG或JPEG图片');
-      const saved = services.uploads.save(who.user.uid, bytes, kind);
+      const saved = await services.uploads.save(who.user.uid, bytes, kind);
       if ('refused' in saved) return refuse(saved.refused);
       return ok({ dizhi: `${publicOrigin(services, request)}/uploads/${saved.name}` }, '上传成功');
     },
@@ -36,13 +37,12 @@ export function registerFileRoutes(app: FastifyInstance, services: Services): vo
   );
 
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
-    const stored = services.uploads.find(request.params.name);
-    const bytes = stored && (await readFile(stored.file).catch(() => undefined));
-    if (!stored || !bytes) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    const stored = await services.uploads.find(request.params.name);
+    if (!stored) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     return reply
       .type(stored.mime)
-      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('cache-control', UPLOAD_CACHE_CONTROL)
       .header('x-content-type-options', 'nosniff')
-      .send(bytes);
+      .send(stored.bytes);
   });
 }

@@ -5,6 +5,7 @@ import type { Envelope } from '@shared/envelope';
 import { ok, refuse } from '../envelope';
 import { field, type Form } from '../form';
 import type { Services } from '../services';
+import { DEVICE_KEY_PATTERN } from '../sms-codes';
 import { toRecord, type ProfileField } from '../users';
 
 const TEL_PATTERN = /^1[3-9]\d{9}$/;
@@ -19,31 +20,41 @@ function telOf(form: Form): string | undefined {
   return tel !== undefined && TEL_PATTERN.test(tel) ? tel : undefined;
 }
 
+/** The optional "devicekey": undefined when absent, null when malformed. */
+function deviceKeyOf(form: Form): string | undefined | null {
+  const key = field(form, 'devicekey');
+  if (key === undefined || key === '') return undefined;
+  return DEVICE_KEY_PATTERN.test(key) ? key : null;
+}
+
 async function sendCode(services: Services, form: Form, request: FastifyRequest): Promise<Envelope> {
   const tel = telOf(form);
   if (!tel) return refuse('请输入正确的手机号');
+  const deviceKey = deviceKeyOf(form);
+  if (deviceKey === null) return refuse('设备标识不正确');
   const sender = services.smsSender;
   if (!sender) return refuse('短信服务暂不可用，请稍后再试');
-  const issued = services.smsCodes.issue(tel, clientOf(request, services.settings.clientIpHeader));
+  const issued = await services.smsCodes.issue(tel, clientOf(request, services.settings.clientIpHeader), deviceKey);
   if ('refused' in issued) return refuse(issued.refused);
   const delivered = await sender.send(tel, issued.code).catch(() => false);
   if (!delivered) {
-    services.smsCodes.cancel(tel);
+    await services.smsCodes.cancel(issued.id);
     return refuse('验证码发送失败，请稍后再试');
   }
   return ok(null, '验证码已发送');
 }
 
-function login(services: Services, form: Form, request: FastifyRequest): Envelope {
+async function login(services: Services, form: Form, request: FastifyRequest): Promise<Envelope> {
   const tel = telOf(form);
   if (!tel) return refuse('请输入正确的手机号');
   const code = field(form, 'checked') ?? '';
   if (code === '') return refuse('请输入验证码');
   const shebei = field(form, 'shebei') ?? '';
-  if (shebei.length > SHEBEI_MAX) return refuse('设备标识不正确');
-  const check = services.smsCodes.check(tel, code, clientOf(request, services.settings.clientIpHeader));
+  const deviceKey = deviceKeyOf(form);
+  if (shebei.length > SHEBEI_MAX || deviceKey === null) return refuse('设备标识不正确');
+  const check = await services.smsCodes.check(tel, code, clientOf(request, services.settings.clientIpHeader), deviceKey);
   if (!check.ok) return refuse(check.msg);
-  return ok(toRecord(services.users.signIn(tel, shebei)), '登录成功');
+  return ok(toRecord(await services.users.signIn(tel, shebei)), '登录成功');
 }
 
 /** The upload named by an avatar URL, when the URL is one this server hands out. */
@@ -72,10 +83,13 @@ function textValueProblem(key: 'name' | 'sex', value: string): string | undefine
   }
 }
 
+/** The account went away between the check and the change (deleted on another device). */
+const GONE = refuse('用户不存在，请重新登录');
+
 const PROFILE_FIELDS: readonly ProfileField[] = ['userpic', 'name', 'sex'];
 
-function update(services: Services, form: Form, request: FastifyRequest): Envelope {
-  const who = signedInUser(services, form);
+async function update(services: Services, form: Form, request: FastifyRequest): Promise<Envelope> {
+  const who = await signedInUser(services, form);
   if ('refused' in who) return who.refused;
   const uid = who.user.uid;
   const given = PROFILE_FIELDS.filter((key) => field(form, key) !== undefined);
@@ -84,27 +98,29 @@ function update(services: Services, form: Form, request: FastifyRequest): Envelo
   const value = field(form, key)!;
   if (key !== 'userpic') {
     const problem = textValueProblem(key, value);
-    return problem ? refuse(problem) : ok(toRecord(services.users.update(uid, key, value)), '修改成功');
+    if (problem) return refuse(problem);
+    const changed = await services.users.update(uid, key, value);
+    return changed ? ok(toRecord(changed), '修改成功') : GONE;
   }
   // Only an image this user uploaded here may become the avatar; it replaces every upload before it.
   const name = uploadNamed(value, publicOrigin(services, request));
-  if (!name || !services.uploads.isOwnedBy(name, uid)) return refuse('头像地址无效，请重新上传');
-  const updated = services.users.update(uid, key, value);
-  services.uploads.removeOlderThan(uid, name);
+  if (!name || !(await services.uploads.isOwnedBy(name, uid))) return refuse('头像地址无效，请重新上传');
+  const updated = await services.users.update(uid, key, value);
+  if (!updated) return GONE;
+  await services.uploads.removeOlderThan(uid, name);
   return ok(toRecord(updated), '修改成功');
 }
 
-function info(services: Services, form: Form): Envelope {
-  const who = signedInUser(services, form);
+async function info(services: Services, form: Form): Promise<Envelope> {
+  const who = await signedInUser(services, form);
   return 'refused' in who ? who.refused : ok(toRecord(who.user));
 }
 
-function exit(services: Services, form: Form): Envelope {
-  const who = signedInUser(services, form);
+async function exit(services: Services, form: Form): Promise<Envelope> {
+  const who = await signedInUser(services, form);
   if ('refused' in who) return who.refused;
-  services.uploads.removeFilesOf(who.user.uid);
-  services.users.remove(who.user.uid);
-  services.smsCodes.cancel(who.user.tel);
+  await services.users.remove(who.user.uid);
+  await services.smsCodes.forget(who.user.tel);
   return ok(null, '账户已注销');
 }
 

@@ -14,5 +14,7 @@ export const KEY_PERMISSION_PREFIX = 'Permission.';
 
 /** Key of the device id generated on the web, where the platform has no stable one. */
 export const KEY_WEB_DEVICE_ID = 'key_web_device_id';
+/** Key of this installation's own random key, sent with sign-in requests. */
+export const KEY_DEVICE_KEY = 'key_device_key';
 
 export const BRAND_COLOR = '#8A5581';

@@ -44,8 +44,10 @@ function cleanUp(node: Element): void {
   }
 }
 
-// A handler, a script, and content that must be checked after its forbidden parent is taken away.
-const PROBE = '<p onclick="x()">a<script>x()</script></p><form><b onclick="x()">b</b></form>';
+// An on- attribute, a script, and content that must be checked after its forbidden parent is taken
+// away. The attribute names no real event: the browser checks a real handler against the page's
+// script policy while it is parsed, and logs a refusal for each one at every start.
+const PROBE = '<p onprobe="x()">a<script>x()</script></p><form><b onprobe="x()">b</b></form>';
 const PROBE_CLEAN = '<p>a</p><b>b</b>';
 
 /**

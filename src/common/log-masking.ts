@@ -1,7 +1,7 @@
-// What logs may show of personal data: the SMS code, the uid and the device id are masked, a phone
+// What logs may show of personal data: the SMS code, the uid, the device id and the device key are masked, a phone
 // number keeps only its last four digits, and long values are cut.
 
-const HIDDEN_KEYS = new Set(['checked', 'uid', 'shebei']);
+const HIDDEN_KEYS = new Set(['checked', 'uid', 'shebei', 'devicekey']);
 const PHONE_KEY = 'tel';
 const PHONE_DIGITS_SHOWN = 4;
 const LONG_VALUE = 64;
@@ -12,7 +12,7 @@ export function maskPhone(tel: string): string {
   return tel.length > PHONE_DIGITS_SHOWN ? MASK + tel.slice(-PHONE_DIGITS_SHOWN) : MASK;
 }
 
-/** A secret value (code, uid, device id) as logs may show it: that there was one. */
+/** A secret value (code, uid, device id or key) as logs may show it: that there was one. */
 export function maskSecret(text: string): string {
   return text === '' ? '' : MASK;
 }
@@ -35,7 +35,7 @@ export function formatFields(fields: Record<string, string | number>): string {
 }
 
 // A JSON member whose key is one of the masked ones, with a text or number value.
-const MASKED_MEMBER = /"(uid|shebei|checked|tel)"(\s*:\s*)(?:"((?:[^"\\]|\\.)*)"|(-?\d+))/g;
+const MASKED_MEMBER = /"(uid|shebei|devicekey|checked|tel)"(\s*:\s*)(?:"((?:[^"\\]|\\.)*)"|(-?\d+))/g;
 
 /** Masks the personal values of a JSON text (a server answer) written to the log. */
 export function maskJsonText(text: string): string {

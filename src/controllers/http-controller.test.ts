@@ -166,7 +166,7 @@ describe('log lines', () => {
   it.each([
     [{ uid: 'f00d', name: '小明' }, '{uid: ***, name: 小明}'],
     [{ uid: '', checked: '', tel: '', shebei: '' }, '{uid: , checked: , tel: , shebei: }'],
-    [{ tel: '13800001234', shebei: 'A1B2-C3D4' }, '{tel: ***1234, shebei: ***}'],
+    [{ tel: '13800001234', shebei: 'A1B2-C3D4', devicekey: '0123456789abcdef0123456789abcdef' }, '{tel: ***1234, shebei: ***, devicekey: ***}'],
     [{ tel: '1234' }, '{tel: ***}'],
     [{ context: 'A'.repeat(100_000) }, `{context: ${'A'.repeat(32)}…(100000 chars)}`],
     [{ n: 5 }, '{n: 5}'],
@@ -177,7 +177,7 @@ describe('log lines', () => {
   it.each([
     ['{"uid": "a\\"b", "tel":13800001234}', '{"uid": "***", "tel":***1234}'],
     ['{"uid":"","tel":null,"name":"tel"}', '{"uid":"","tel":null,"name":"tel"}'],
-    ['[{"checked":"123456"},{"shebei":"x"}]', '[{"checked":"***"},{"shebei":"***"}]'],
+    ['[{"checked":"123456"},{"shebei":"x"},{"devicekey":"0123456789abcdef0123456789abcdef"}]', '[{"checked":"***"},{"shebei":"***"},{"devicekey":"***"}]'],
   ])('masks the JSON text %s as %s', (text, masked) => {
     expect(maskJsonText(text)).toBe(masked);
   });

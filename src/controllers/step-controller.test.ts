@@ -5,7 +5,7 @@ import { setEventSource } from '@/platform/channels';
 import { BroadcastSource } from '@/test-support/broadcast-source';
 import { KeyValueStore } from '@/platform/key-value-store';
 import { TargetCounterBean } from '@/beans/target-bean';
-import { KEY_TARGET_COUNTER, KEY_TARGET_STEP } from '@/common/constants';
+import { KEY_BODY, KEY_TARGET_COUNTER, KEY_TARGET_STEP } from '@/common/constants';
 import { Pedometer, PEDOMETER_EVENT_CHANNEL } from '@/platform/pedometer';
 import { StepController } from './step-controller';
 
@@ -42,15 +42,33 @@ describe('StepController', () => {
     expect(kv.has(KEY_TARGET_COUNTER)).toBe(false);
   });
 
+  // the run's rule over the steps' distance: weight × km × 1.036
+  it.each([
+    ['no body data', undefined, 372.96, 298.368],
+    ['a stored weight of 75 kg', { sex: 1, weight: 75 }, 466.2, 372.96],
+  ])('with %s, 10000 steps and the 8000 target show the run\'s calories', async (_case, body, today, target) => {
+    const { controller, kv } = await launch();
+    if (body) kv.write(KEY_BODY, body);
+    steps.emit(10000);
+    expect(controller.stepCalorie).toBeCloseTo(today, 9);
+    expect(controller.totalCalorie).toBeCloseTo(today, 9);
+    expect(controller.targetCalorie).toBeCloseTo(target, 9);
+    expect(controller.caloriesOf(10000)).toBeCloseTo(today, 9);
+  });
+
+  it('follows a weight changed while the app runs', async () => {
+    const { controller, kv } = await launch();
+    steps.emit(10000);
+    kv.write(KEY_BODY, { weight: 50 });
+    expect(controller.totalCalorie).toBeCloseTo(310.8, 9);
+  });
+
   it('takes each step event as today\'s count and logs it', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { controller } = await launch();
     steps.emit(10000);
     expect(controller.stepCount.value).toBe(10000);
     expect(controller.stepDistance).toBe(6.0);
-    expect(controller.stepCalorie).toBeCloseTo(3.4, 15);
-    expect(controller.totalCalorie).toBeCloseTo(3.4, 15);
-    expect(controller.targetCalorie).toBeCloseTo(2.72, 15);
     steps.emit(0);
     expect(controller.stepCount.value).toBe(0);
     expect(log).toHaveBeenCalledWith('step: 10000');

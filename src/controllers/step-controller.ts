@@ -1,8 +1,10 @@
 import { ref, shallowRef, triggerRef, watch, type Ref } from 'vue';
 import type { KeyValueStore } from '@/platform/key-value-store';
-import { KEY_TARGET_COUNTER, KEY_TARGET_STEP } from '@/common/constants';
+import { KEY_BODY, KEY_TARGET_COUNTER, KEY_TARGET_STEP } from '@/common/constants';
 import { TargetCounterBean } from '@/beans/target-bean';
-import { stepsToCalorie, stepsToKm } from '@shared/step-figures';
+import { stepsToKm } from '@shared/step-figures';
+import { stepCalories } from '@/domain/steps/step-calories';
+import { bodyWeightIn } from '@/domain/workouts/calories';
 import type { Pedometer } from '@/platform/pedometer';
 
 export const DEFAULT_TARGET_STEP = 8000;
@@ -23,8 +25,11 @@ export class StepController {
   readonly counterIndex: Ref<number>;
 
   // The store listeners are attached only after the stored values are loaded, so loading writes nothing back.
+  private readonly store: KeyValueStore;
+
   constructor(deps: StepControllerDeps) {
     const kv = deps.store;
+    this.store = kv;
     this.stepCount = ref(0);
     this.targetStep = ref(DEFAULT_TARGET_STEP);
     this.calorie = ref(0.0);
@@ -54,16 +59,21 @@ export class StepController {
     return stepsToKm(this.stepCount.value);
   }
 
+  /** The kilocalories shown for `steps`, at the body weight stored now (60 kg when none is). */
+  caloriesOf(steps: number): number {
+    return stepCalories(steps, bodyWeightIn(this.store.read(KEY_BODY, 'map')));
+  }
+
   get stepCalorie(): number {
-    return stepsToCalorie(this.stepCount.value);
+    return this.caloriesOf(this.stepCount.value);
   }
 
   get totalCalorie(): number {
-    return stepsToCalorie(this.stepCount.value) + this.calorie.value;
+    return this.stepCalorie + this.calorie.value;
   }
 
   get targetCalorie(): number {
-    return stepsToCalorie(this.targetStep.value);
+    return this.caloriesOf(this.targetStep.value);
   }
 
   /** The counter at counterIndex modulo the list length; none while the list is empty. */

@@ -197,7 +197,7 @@ describe('changing the user', () => {
   it('logoff refused by the server shows its message and stays signed in', async () => {
     script['/api/app//user/ exit'] = '{"status":1,"msg":"注销失败"}';
     const { users } = await start(STORED);
-    await users.logoff();
+    expect(await users.logoff()).toBe(false);
     expect(toasts).toEqual(['注销失败']);
     expect(users.logined).toBe(true);
     expect(await storedUser()).toEqual(STORED);
@@ -206,7 +206,7 @@ describe('changing the user', () => {
   it('logoff accepted signs out and forgets the stored record', async () => {
     script['/api/app//user/ exit'] = '{"status":0,"msg":"账户已注销"}';
     const { users } = await start(STORED);
-    await users.logoff();
+    expect(await users.logoff()).toBe(true);
     expect(bodies()).toEqual(['/api/app//user/ action=exit&uid=u1&bao=com.quonra.running']);
     expect([users.user.value, toasts]).toEqual([undefined, []]);
     expect(await storedUser()).toBeUndefined();

@@ -96,9 +96,14 @@ export class UserController {
   }
 
   /** Asks the server to delete the account; signs out only when it agreed. */
-  async logoff(): Promise<void> {
+  /** True once the server has deleted the account and the app has signed out. */
+  async logoff(): Promise<boolean> {
     const answer = await this.deps.http.post('/user/', { action: 'exit', uid: this.uid });
-    if (answer.status === 0) await this.logout();
-    else void this.deps.toast(answer.msg ?? '');
+    if (answer.status !== 0) {
+      void this.deps.toast(answer.msg ?? '');
+      return false;
+    }
+    await this.logout();
+    return true;
   }
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyValueStore } from '@/platform/key-value-store';
 import { KEY_AD } from '@/common/constants';
-import { AdTask } from './ad-page';
+import { AdTask, TOAST_NO_VIDEO } from './ad-page';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -23,9 +23,10 @@ beforeEach(async () => {
   await store.open();
 });
 
-function openPage(): AdTask {
+function openPage(videosPlay = true): AdTask {
   return new AdTask({
     store,
+    videosPlay,
     showRewardAd: async () => (videos++, earns),
     toast: (t) => toasts.push(t),
     now: () => now,
@@ -82,6 +83,15 @@ describe('the remove-ads task', () => {
     expect(store.has(KEY_AD)).toBe(false);
     expect(task.progress.value).toBe(0);
     expect(toasts).toEqual([]);
+  });
+
+  it('where no video can play, says so and asks for none; a finished task still says "任务已完成"', async () => {
+    const task = openPage(false);
+    await task.onRewordVidoeTap();
+    expect([toasts, videos, store.has(KEY_AD)]).toEqual([[TOAST_NO_VIDEO], 0, false]);
+    store.write(KEY_AD, { count: 0, lastTime: TEN - HOUR, finishTime: TEN - HOUR });
+    await openPage(false).onRewordVidoeTap();
+    expect(toasts).toEqual([TOAST_NO_VIDEO, '任务已完成']);
   });
 
   it('an unreadable record counts as none and stays until the next earned video', async () => {

@@ -9,8 +9,12 @@ const MINUTE_MS = 60_000;
 /** A video is refused while at most this many whole minutes have passed since the last one. */
 export const VIDEO_SPACING_MINUTES = 60;
 
+export const TOAST_NO_VIDEO = '这里无法播放视频，请在手机应用中签到去广告';
+
 export interface AdTaskDeps {
   store: KeyValueStore;
+  /** False where no rewarded video can ever play (a browser). */
+  videosPlay: boolean;
   showRewardAd(): Promise<boolean>;
   toast(text: string): unknown;
   now(): number;
@@ -39,6 +43,10 @@ export class AdTask {
     const now = this.deps.now();
     if (this.record?.hasFinished(now)) {
       void this.deps.toast('任务已完成');
+      return;
+    }
+    if (!this.deps.videosPlay) {
+      void this.deps.toast(TOAST_NO_VIDEO);
       return;
     }
     const last = this.record?.lastTime;

@@ -49,19 +49,37 @@ describe('NewsDetail', () => {
     ['a 500', (res) => ((res.statusCode = 500), res.end()), CLIENT_FAILURE_MSG],
     ['results that are a list', ok([{ name: 'x' }]), CLIENT_FAILURE_MSG],
     ['a numeric body', ok({ name: 'x', context: 5 }), CLIENT_FAILURE_MSG],
-  ])('%s: the toast, and the spinner stays', async (_, bad, toast) => {
+  ])('%s: the toast and the failure, which a retry mends', async (_, bad, toast) => {
     answer = bad;
     const d = detail();
     await d.load();
     expect(toasts).toEqual([toast]);
-    expect(d.article.value).toBeUndefined();
+    expect([d.article.value, d.failed.value]).toEqual([undefined, true]);
+    answer = ok({ name: '深蹲要领', context: '<p>膝盖</p>' });
+    await d.retry();
+    expect([d.article.value?.name, d.failed.value]).toEqual(['深蹲要领', false]);
+  });
+
+  it('a retry of a shown or loading article sends nothing', async () => {
+    let release!: () => void;
+    answer = (res) => (release = () => ok({ name: 'x', context: '' })(res));
+    const d = detail();
+    const loading = d.load();
+    await vi.waitUntil(() => release !== undefined);
+    const sent = server.received.length;
+    await d.retry();
+    release();
+    await loading;
+    await d.retry();
+    expect(server.received).toHaveLength(sent);
+    expect(d.failed.value).toBe(false);
   });
 
   it('shows nothing unsanitised when the sanitiser cannot load', async () => {
     answer = ok({ name: 'x', context: '<p>y</p>' });
     const d = detail(() => Promise.reject(new Error('chunk failed')));
     await d.load();
-    expect(d.article.value).toBeUndefined();
+    expect([d.article.value, d.failed.value]).toEqual([undefined, true]);
     expect(console.error).toHaveBeenCalledWith('article: the HTML sanitiser failed to load', expect.any(Error));
   });
 });

@@ -117,8 +117,35 @@ describe('NewsList paging', () => {
     const l = list();
     await l.start();
     expect(toasts).toEqual(['文章分类不存在']);
-    // The page is not redrawn on a failure: the spinner stays.
-    expect(l.view.value).toBe('loading');
+    expect(l.view.value).toBe('retry');
+  });
+
+  it('a failed first load stops the spinner; a retry brings the rows, and a retry of a shown list sends nothing', async () => {
+    answers.set('1', (res) => res.socket?.destroy());
+    const l = list();
+    await l.start();
+    expect([l.view.value, toasts]).toEqual(['retry', [CLIENT_FAILURE_MSG]]);
+    answers.set('1', articles(1, 10));
+    await l.retry();
+    expect(l.view.value).toBe('list');
+    const sent = server.received.length;
+    await l.retry();
+    expect(server.received).toHaveLength(sent);
+  });
+
+  it('a first load answered after a refresh began changes nothing of it', async () => {
+    let answerFirst!: () => void;
+    answers.set('1', (res) => (answerFirst = () => ((res.statusCode = 500), res.end('{}'))));
+    const l = list();
+    const first = l.start();
+    await vi.waitUntil(() => answerFirst !== undefined);
+    const release = answerFirst;
+    answers.set('1', articles(1, 10));
+    const refresh = l.onRefresh();
+    release();
+    expect(await first).toBe(false);
+    expect(await refresh).toBe(true);
+    expect(l.view.value).toBe('list');
   });
 
   it('a failed refresh shows the pullable empty view, and pulling again brings the rows back', async () => {

@@ -9,7 +9,7 @@ export interface NewsListDeps {
   toast: (text: string) => unknown;
 }
 
-/** What the list panel shows: a spinner, the empty view, the empty view that a pull retries, or the rows. */
+/** What the list panel shows: a spinner, the empty view, the failure that a pull or a tap retries, or the rows. */
 export type NewsListView = 'loading' | 'empty' | 'retry' | 'list';
 
 export const ADS_EVERY = 5;
@@ -45,9 +45,20 @@ export class NewsList {
     private readonly deps: NewsListDeps,
   ) {}
 
-  /** The first page, when the page opens. */
-  start(): Promise<boolean> {
-    return this.reqNewsList();
+  /** The first page, when the page opens. A failure leaves the view that a pull or a retry loads again. */
+  async start(): Promise<boolean> {
+    const generation = this.generation;
+    const ok = await this.reqNewsList();
+    if (!ok && generation === this.generation) {
+      this.refreshFailed.value = true;
+      this.articles.value = [];
+    }
+    return ok;
+  }
+
+  /** Loads again a list whose last load failed, as when the connection is back. */
+  async retry(): Promise<void> {
+    if (this.view.value === 'retry' && !this.refreshing) await this.onRefresh();
   }
 
   /** Asks for the current page and appends it; false when the request or its answer failed. */

@@ -3,14 +3,17 @@ import { App } from '@capacitor/app';
 
 /** Closing the app, sending it to the background, and the system back key. */
 export const appShell = {
-  async exit(): Promise<void> {
+  /** True in a browser, where the app cannot lock the screen upright and may get any window. */
+  inBrowser: !Capacitor.isNativePlatform(),
+
+  /** Closes the app; false where it cannot (a browser tab the app's script did not open) and stays. */
+  async exit(): Promise<boolean> {
     if (Capacitor.isNativePlatform()) {
       await App.exitApp();
-      return;
+      return true;
     }
-    // A page cannot close itself unless script opened it; leave a blank page instead.
     window.close();
-    window.location.replace('about:blank');
+    return false;
   },
 
   async moveToBackground(): Promise<void> {

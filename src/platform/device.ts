@@ -19,10 +19,19 @@ export async function deviceId(store: KeyValueStore): Promise<string> {
   if (Capacitor.isNativePlatform()) return (await Device.getId()).identifier;
   let id = store.read(KEY_WEB_DEVICE_ID, 'string');
   if (!id) {
-    id = crypto.randomUUID();
+    id = randomUuid();
     store.write(KEY_WEB_DEVICE_ID, id);
   }
   return id;
+}
+
+/** A version-4 UUID; crypto.randomUUID exists only in secure contexts, getRandomValues everywhere. */
+function randomUuid(): string {
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 export async function appVersion(): Promise<{ version: string; build: string }> {
@@ -42,7 +51,7 @@ export async function appName(): Promise<string> {
   return APP_NAME;
 }
 
-/** The device's width in logical pixels (portrait only). */
+/** The width the app is drawn in, in logical pixels: the screen's, or a browser's phone-wide column. */
 export function screenWidth(): number {
-  return window.innerWidth;
+  return document.querySelector('ion-app')?.clientWidth || window.innerWidth;
 }

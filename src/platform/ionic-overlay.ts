@@ -1,15 +1,33 @@
 import type { ActionSheetItem, Overlay } from '@/common/overlay';
+import { toastPlace } from '@/common/toast-place';
 
 // The overlay elements are not part of the first screen: they load with the first use.
 let controllers: Promise<typeof import('./ionic-overlay-controllers')> | undefined;
 const load = () => (controllers ??= import('./ionic-overlay-controllers'));
 
+// Where the last tap landed, so that a toast answering it stays clear of the control.
+let lastTap: { y: number; at: number } | undefined;
+if (typeof document !== 'undefined') {
+  document.addEventListener('pointerdown', (event) => (lastTap = { y: event.clientY, at: Date.now() }), { capture: true, passive: true });
+}
+
+function typing(): boolean {
+  const focused = document.activeElement;
+  return focused instanceof HTMLTextAreaElement || (focused instanceof HTMLInputElement && !['checkbox', 'radio', 'button'].includes(focused.type));
+}
+
 async function toast(text: string): Promise<void> {
   const { toastController } = await load();
-  const toast = await toastController.create({ message: text, duration: 2000, position: 'middle', cssClass: 'app-toast' });
-  // So two texts never overlap.
-  for (let top = await toastController.getTop(); top; top = await toastController.getTop()) await top.dismiss();
+  const position = toastPlace({ now: Date.now(), lastTap, height: window.innerHeight, typing: typing() });
+  const toast = await toastController.create({ message: text, duration: 2000, position, cssClass: 'app-toast' });
+  await dismissToast();
   await toast.present();
+}
+
+// So two texts never overlap, and a warning goes once what it warned of is mended.
+async function dismissToast(): Promise<void> {
+  const { toastController } = await load();
+  for (let top = await toastController.getTop(); top; top = await toastController.getTop()) await top.dismiss();
 }
 
 // Bumped by hideLoading, so an overlay still being created when it runs is never shown.
@@ -56,13 +74,14 @@ async function actionSheet<T>(message: string | undefined, items: ActionSheetIte
 }
 
 /** A one-line text input with "取消" and "确认". */
-async function textField(title: string, hint: string): Promise<string | undefined> {
+async function textField(title: string, hint: string, maxLength?: number): Promise<string | undefined> {
   let entered: string | undefined;
   const { alertController } = await load();
   const alert = await alertController.create({
     header: title,
     cssClass: 'app-text-field-dialog',
-    inputs: [{ name: 'text', type: 'text', placeholder: hint, attributes: { 'aria-label': hint } }],
+    // the browser's own limit, in UTF-16 units: never more characters than asked, and kind to input methods
+    inputs: [{ name: 'text', type: 'text', placeholder: hint, attributes: { 'aria-label': hint, ...(maxLength === undefined ? {} : { maxlength: maxLength }) } }],
     buttons: [
       { text: '取消', role: 'cancel' },
       {
@@ -80,4 +99,4 @@ async function textField(title: string, hint: string): Promise<string | undefine
 }
 
 /** Toasts, the loading overlay and the standard dialogs, drawn by Ionic. */
-export const ionicOverlay: Overlay = { toast, showLoading, hideLoading, actionSheet, textField };
+export const ionicOverlay: Overlay = { toast, dismissToast, showLoading, hideLoading, actionSheet, textField };

@@ -49,6 +49,11 @@ export class Pedometer {
     return decodeStepReply(reply);
   }
 
+  /** Whether anything counts steps on this device; answers once that is known (a few seconds at most). */
+  async hasStepSensor(): Promise<boolean> {
+    return (await methodChannel.invokeMethod('hasStepSensor')) !== false;
+  }
+
   /** Yesterday's total steps; an absent reply is 0. A getter, and spelt so, by its fixed name; it asks anew at each read. */
   get getYesterdySportStep(): Promise<number> {
     return methodChannel.invokeMethod('getYesterdaySportStep').then((reply) => {

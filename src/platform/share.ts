@@ -7,6 +7,8 @@ export interface SharedFile {
   uri: string;
   name: string;
   blob: Blob;
+  /** The name a browser shares or downloads it under, which a person reads. */
+  shownName: string;
 }
 
 export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
@@ -15,7 +17,7 @@ function download(file: SharedFile): void {
   const url = URL.createObjectURL(file.blob);
   const link = document.createElement('a');
   link.href = url;
-  link.download = file.name;
+  link.download = file.shownName;
   document.body.append(link);
   link.click();
   link.remove();
@@ -32,7 +34,7 @@ export async function shareFile(file: SharedFile): Promise<ShareOutcome> {
       await Share.share({ files: [file.uri] });
       return 'shared';
     }
-    const webFile = new File([file.blob], file.name, { type: file.blob.type || 'image/png' });
+    const webFile = new File([file.blob], file.shownName, { type: file.blob.type || 'image/png' });
     if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [webFile] })) {
       await navigator.share({ files: [webFile] });
       return 'shared';
@@ -49,7 +51,7 @@ export async function shareFile(file: SharedFile): Promise<ShareOutcome> {
 /** Hands one file to the share sheet in the phone shells (written to the temporary directory first), and downloads it in a browser. */
 export async function exportFile(name: string, blob: Blob): Promise<ShareOutcome> {
   if (!Capacitor.isNativePlatform()) {
-    download({ uri: '', name, blob });
+    download({ uri: '', name, blob, shownName: name });
     return 'downloaded';
   }
   try {

@@ -1,23 +1,9 @@
 import type { DatabaseFileStore, StoredFile } from './sqlite';
+import { committed, done } from './indexeddb-requests';
 
 /** The IndexedDB database that plays the app's database directory: one record per file. */
 const DIRECTORY = 'databases';
 const FILES = 'files';
-
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-function committed(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    // A failed request's error reaches the transaction first; it ends in abort unless handled.
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
 
 /** The bytes of a stored value in any byte form a browser may hand back; undefined for anything else. */
 export async function bytesOf(value: unknown): Promise<Uint8Array | undefined> {
@@ -31,6 +17,10 @@ export async function bytesOf(value: unknown): Promise<Uint8Array | undefined> {
 /** Each file's save count sits beside it under a key no file name can take. */
 function generationKey(name: string): IDBValidKey {
   return [name, 'generation'];
+}
+
+function generationOf(stored: unknown): number {
+  return Number(stored ?? 0) || 0;
 }
 
 /** Database files as byte records in IndexedDB; a write resolves once it is durable. */
@@ -49,20 +39,31 @@ export class IndexedDbFileStore implements DatabaseFileStore {
     // One transaction, so the bytes and their generation belong together.
     const [original, generation] = await Promise.all([done(store.get(name)), done(store.get(generationKey(name)))]);
     if (original === undefined) return undefined;
-    return { bytes: await bytesOf(original), original, generation: Number(generation ?? 0) || 0 };
+    return { bytes: await bytesOf(original), original, generation: generationOf(generation) };
   }
 
   async generation(name: string): Promise<number> {
     const store = (await this.open()).transaction(FILES, 'readonly').objectStore(FILES);
-    return Number((await done(store.get(generationKey(name)))) ?? 0) || 0;
+    return generationOf(await done(store.get(generationKey(name))));
   }
 
-  async write(name: string, bytes: Uint8Array, generation: number): Promise<void> {
+  async write(name: string, bytes: Uint8Array, generation: number): Promise<boolean> {
     const db = await this.open();
     const tx = db.transaction(FILES, 'readwrite');
-    tx.objectStore(FILES).put(bytes, name);
-    tx.objectStore(FILES).put(generation, generationKey(name));
-    await committed(tx);
+    const finished = committed(tx);
+    const store = tx.objectStore(FILES);
+    // Read and replace in one transaction: the browser runs one such transaction at a time
+    // across all tabs, so no other save can land in between.
+    const current = store.get(generationKey(name));
+    let written = false;
+    current.onsuccess = () => {
+      if (generationOf(current.result) !== generation - 1) return;
+      store.put(bytes, name);
+      store.put(generation, generationKey(name));
+      written = true;
+    };
+    await finished;
+    return written;
   }
 
   async keepAside(name: string, original: unknown): Promise<string> {

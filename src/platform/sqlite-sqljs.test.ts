@@ -5,6 +5,7 @@ import { IndexedDbFileStore } from './sqlite-indexeddb';
 import { loadNodeEngine, loadNodeSqlJs } from './sqlite-node';
 import type { SqlExecutor } from './sqlite';
 import { appTab, garbledPage, keptAsideIn, PAGE, putStored, zeroed } from '@/test-support/database-directory';
+import { BrowserTabs } from './tab-coordination';
 
 const TABLE = 'CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, v TEXT UNIQUE)';
 
@@ -237,6 +238,63 @@ describe('SqlJsDriver in two tabs of one origin', () => {
     const other = two.execute('INSERT INTO t (v) VALUES (?)', ['second']);
     release();
     await Promise.all([slow, other]);
+    expect(await two.query('SELECT v FROM t ORDER BY id')).toEqual([{ v: 'first' }, { v: 'second' }]);
+  });
+
+  it("refuses a tab's change that would replace a save it has not read, when the lock did not keep them apart", async () => {
+    const factory = new IDBFactory();
+    // tabs that each believe they alone write: a tab frozen past its hold on the file
+    const unlocked = { exclusive: <T>(_: string, work: () => Promise<T>) => work(), announce: () => undefined, listen: () => () => undefined };
+    const tab = () => new SqlJsDriver({ loadEngine: loadNodeEngine, fileStore: new IndexedDbFileStore(() => factory), tabs: unlocked }).open('running.db');
+    const one = await tab();
+    await one.execute(TABLE);
+    const two = await tab();
+
+    const outcomes = await Promise.allSettled([one.execute('INSERT INTO t (v) VALUES (?)', ['from one']), two.execute('INSERT INTO t (v) VALUES (?)', ['from two'])]);
+    expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(String(outcomes.map((o) => (o.status === 'rejected' ? o.reason : '')).join(''))).toMatch(/running.db was saved by another tab meanwhile/);
+    const [kept, refused] = outcomes[0].status === 'fulfilled' ? ['from one', 'from two'] : ['from two', 'from one'];
+    const loser = outcomes[0].status === 'fulfilled' ? two : one;
+    // the refused tab reads the other's save before its next change
+    expect(await loser.query('SELECT v FROM t')).toEqual([{ v: kept }]);
+    await loser.execute('INSERT INTO t (v) VALUES (?)', [`${refused} again`]);
+    const reopened = await tab();
+    expect(await reopened.query('SELECT v FROM t ORDER BY id')).toEqual([{ v: kept }, { v: `${refused} again` }]);
+  });
+
+  it('reads the file again when another save is announced while it reads the one before', async () => {
+    const factory = new IDBFactory();
+    const scope = `${crypto.randomUUID()}:`;
+    const tab = () => {
+      const fileStore = new IndexedDbFileStore(() => factory);
+      const tabs = new BrowserTabs({ scope, webLocks: null, indexedDb: () => factory });
+      return { fileStore, tabs, driver: new SqlJsDriver({ loadEngine: loadNodeEngine, fileStore, tabs }) };
+    };
+    const one = await tab().driver.open('running.db');
+    await one.execute(TABLE);
+    const second = tab();
+    const heard: number[] = [];
+    const listen = second.tabs.listen.bind(second.tabs);
+    vi.spyOn(second.tabs, 'listen').mockImplementation((name, listener) => listen(name, (generation) => (listener(generation), heard.push(generation))));
+    const two = await second.driver.open('running.db');
+    // the second tab's read of the first save is slow to come back
+    const read = second.fileStore.read.bind(second.fileStore);
+    let reading!: () => void;
+    const slowRead = new Promise<void>((resolve) => (reading = resolve));
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    vi.spyOn(second.fileStore, 'read').mockImplementationOnce(async (name) => {
+      const file = await read(name);
+      reading();
+      await answered;
+      return file;
+    });
+
+    await one.execute('INSERT INTO t (v) VALUES (?)', ['first']);
+    await slowRead;
+    await one.execute('INSERT INTO t (v) VALUES (?)', ['second']);
+    await vi.waitFor(() => expect(heard).toContain(3));
+    answer();
     expect(await two.query('SELECT v FROM t ORDER BY id')).toEqual([{ v: 'first' }, { v: 'second' }]);
   });
 });

@@ -174,12 +174,19 @@ class SqlJsConnection implements SqliteConnection {
         if (this.stale || (await file.store.generation(file.name)) !== this.generation) await this.catchUp();
         const result = await change();
         const generation = this.generation + 1;
+        let saved: boolean;
         try {
-          await file.store.write(file.name, await this.db.export(), generation);
+          saved = await file.store.write(file.name, await this.db.export(), generation);
         } catch (e) {
           // The change is in memory only: read the saved file again before the next call.
           this.stale = true;
           throw e;
+        }
+        if (!saved) {
+          // Another tab saved meanwhile (this one was frozen past its hold on the file, say):
+          // its save stands, and this change is refused rather than written over it.
+          this.stale = true;
+          throw new Error(`sqlite: ${file.name} was saved by another tab meanwhile; the change was not saved`);
         }
         this.generation = generation;
         file.tabs?.announce(file.name, generation);
@@ -191,13 +198,19 @@ class SqlJsConnection implements SqliteConnection {
   /** Replaces the database in memory by the saved file, which another tab (or a failed save) left newer. */
   private async catchUp(): Promise<void> {
     const file = this.file!;
-    const stored = await file.store.read(file.name);
-    const opened = await file.reopen(stored?.bytes);
-    if (!opened.db) throw new Error(`sqlite: ${file.name} as saved by another tab ${opened.problem}`);
-    await this.db.close();
-    this.db = opened.db;
-    this.generation = stored?.generation ?? 0;
+    // A save announced while this reads may be newer than what it reads: it marks the file stale again.
     this.stale = false;
+    try {
+      const stored = await file.store.read(file.name);
+      const opened = await file.reopen(stored?.bytes);
+      if (!opened.db) throw new Error(`sqlite: ${file.name} as saved by another tab ${opened.problem}`);
+      await this.db.close();
+      this.db = opened.db;
+      this.generation = stored?.generation ?? 0;
+    } catch (e) {
+      this.stale = true;
+      throw e;
+    }
     this.notifyChangedElsewhere();
   }
 

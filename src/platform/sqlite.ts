@@ -69,8 +69,12 @@ export interface DatabaseFileStore {
   read(name: string): Promise<StoredFile | undefined>;
   /** The generation of the stored file, 0 when there is none. */
   generation(name: string): Promise<number>;
-  /** Replaces the file and its generation together. */
-  write(name: string, bytes: Uint8Array, generation: number): Promise<void>;
+  /**
+   * Replaces the file and its generation together, when the stored generation is still the one
+   * before (generation - 1): a save built on a file that another tab has saved since would lose
+   * that tab's change. False, changing nothing, when it is not.
+   */
+  write(name: string, bytes: Uint8Array, generation: number): Promise<boolean>;
   /** Saves a stored value under a new name derived from name and returns that name; never overwrites. */
   keepAside(name: string, original: unknown): Promise<string>;
 }

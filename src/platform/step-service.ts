@@ -24,6 +24,8 @@ async function answer(service: StepService, method: string, args?: unknown): Pro
       if (!Number.isInteger(start) || !Number.isInteger(end)) throw new TypeError('getStepsByStartEndDate: bounds must be integers');
       return JSON.stringify(service.between(start as number, end as number));
     }
+    case 'hasStepSensor':
+      return service.counts();
     case 'getYesterdaySportStep':
       return service.yesterdayTotal();
     default:

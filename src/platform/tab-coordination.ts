@@ -1,36 +1,40 @@
 import type { TabCoordinator } from './sqlite';
-
-/** Where the Web Locks API is missing (Node, old browsers), one queue per name within this page. */
-const localQueues = new Map<string, Promise<unknown>>();
-
-function locally<T>(name: string, work: () => Promise<T>): Promise<T> {
-  const next = (localQueues.get(name) ?? Promise.resolve()).then(work);
-  localQueues.set(
-    name,
-    next.catch(() => undefined),
-  );
-  return next;
-}
+import { IndexedDbLock } from './indexeddb-lock';
 
 interface Announcement {
   generation: number;
 }
 
+export interface BrowserTabsOptions {
+  /** Keeps apart sets of tabs that share one JavaScript realm (tests). */
+  scope?: string;
+  /** The browser's Web Locks; null for none. By default the browser's own, where it has them. */
+  webLocks?: LockManager | null;
+  /** Where the lock lives without Web Locks. */
+  indexedDb?: () => IDBFactory;
+}
+
 /**
- * The tabs of one origin: a Web Lock per file lets one tab write at a time, and a
- * BroadcastChannel per file carries each save's generation to the others. scope keeps apart
- * sets of tabs that share one JavaScript realm (tests).
+ * The tabs of one origin: a lock per file lets one tab write at a time, and a BroadcastChannel
+ * per file carries each save's generation to the others. The lock is a Web Lock where the
+ * browser offers them (secure contexts), else one kept in IndexedDB (indexeddb-lock.ts).
  */
 export class BrowserTabs implements TabCoordinator {
   private readonly channels = new Map<string, BroadcastChannel>();
+  private readonly scope: string;
+  private readonly webLocks: LockManager | undefined;
+  private readonly fallback: IndexedDbLock;
 
-  constructor(private readonly scope = '') {}
+  constructor(options: BrowserTabsOptions = {}) {
+    this.scope = options.scope ?? '';
+    this.webLocks = options.webLocks === undefined ? globalThis.navigator?.locks : (options.webLocks ?? undefined);
+    this.fallback = new IndexedDbLock({ indexedDb: options.indexedDb });
+  }
 
   exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
     const key = this.key(name);
-    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-    if (!locks) return locally(key, work);
-    return locks.request(key, work) as Promise<T>;
+    if (!this.webLocks) return this.fallback.run(key, work);
+    return this.webLocks.request(key, work) as Promise<T>;
   }
 
   announce(name: string, generation: number): void {

@@ -5,6 +5,7 @@ import { STEP_RECORDS_KEY, type TextStorage } from '../../pedometer/step-book';
 import type { MotionSample } from '../../pedometer/step-detector';
 import { Pedometer } from './pedometer';
 import { registerWebStepService, type WebStepServiceOptions } from './step-service';
+import { NO_SENSOR_AFTER_MS } from '../../pedometer/motion-step-source';
 
 class MemoryStorage implements TextStorage {
   readonly items = new Map<string, string>();
@@ -117,6 +118,19 @@ describe('web step service', () => {
     motion.walk(0);
     await vi.advanceTimersByTimeAsync(6_000);
     expect(counts.at(-1)).toBe(10);
+  });
+
+  it.each([
+    ['a silent sensor', {}, false, false],
+    ['a sensor that sends a sample', {}, true, true],
+    ['a silent sensor with the development walker standing in', { walkerAfterSilenceMs: 3000 }, false, true],
+  ])('with %s, asked whether anything counts steps, answers %s after at most 3 s', async (_case, options, samples, counts) => {
+    const { pedometer } = start(options);
+    const answer = pedometer.hasStepSensor();
+    await vi.advanceTimersByTimeAsync(100);
+    if (samples) motion.walk(1);
+    await vi.advanceTimersByTimeAsync(NO_SENSOR_AFTER_MS);
+    expect(await answer).toBe(counts);
   });
 
   it('refuses period bounds that are not integers', async () => {

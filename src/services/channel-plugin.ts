@@ -13,8 +13,9 @@ export class ChannelPlugin {
     return this.channel.invokeMethod('initUmeng');
   }
 
+  /** False where the native side says it has no alarm screen to open. */
   async showAlarm(): Promise<boolean> {
-    return (await this.channel.invokeMethod<boolean>('showAlarm')) === true;
+    return (await this.channel.invokeMethod<boolean>('showAlarm')) !== false;
   }
 
   /** The distribution channel; "huawei" when the native side names none. Not cached. */
@@ -24,14 +25,15 @@ export class ChannelPlugin {
   }
 }
 
-/** Without a native side: no analytics, no alarm screen, no channel name. */
+/** Without a native side: no analytics, no alarm screen (it says so), no channel name. */
 export function registerWebChannelHandlers(): void {
   setMethodHandler(CHANNEL, async (method) => {
     switch (method) {
       case 'initUmeng':
-      case 'showAlarm':
       case 'getChannelName':
         return undefined;
+      case 'showAlarm':
+        return false;
       default:
         throw new MissingPluginError(CHANNEL, method);
     }

@@ -29,7 +29,7 @@ describe('LocationUtil', () => {
     const h = harness();
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const results: LocationFix[] = [];
-    await h.util.locateOnce((r) => results.push(r));
+    expect(await h.util.locateOnce((r) => results.push(r))).toBe(true);
     h.backend.emit(null, { code: 2, message: 'Position unavailable' });
     h.backend.emit(fix(NaN, 0));
     h.backend.emit(fix(31.2, 121.5, 12));
@@ -81,8 +81,7 @@ describe('LocationUtil', () => {
   it.each<PermissionStatus>(['denied', 'prompt'])('asks the system every time and toasts when the answer is %s', async (answer) => {
     const h = harness(answer);
     const callback = vi.fn();
-    await h.util.locateOnce(callback);
-    await h.util.locateOnce(callback);
+    expect([await h.util.locateOnce(callback), await h.util.locateOnce(callback)]).toEqual([false, false]);
     expect(h.asked).toEqual(['location', 'location']);
     expect(h.toasts).toEqual([TOAST_LOCATE_REFUSED, TOAST_LOCATE_REFUSED]);
     expect(h.watches.size).toBe(0);

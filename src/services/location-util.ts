@@ -59,17 +59,19 @@ export class LocationUtil {
 
   /**
    * Asks the system for the location permission (every time) and, when granted, calls back
-   * with the first good fix. Completes once the permission answer is acted on.
+   * with the first good fix. Completes once the permission answer is acted on: true when a fix
+   * is now awaited, false when refused.
    */
-  async locateOnce(callback: (fix: LocationFix) => void): Promise<void> {
+  async locateOnce(callback: (fix: LocationFix) => void): Promise<boolean> {
     const status = await this.deps.permissions.request('location');
     if (status !== 'granted') {
       void this.deps.toast(TOAST_LOCATE_REFUSED);
-      return;
+      return false;
     }
     this.pending = callback;
     this.update();
     await this.change;
+    return true;
   }
 
   /** While on, positioning goes on with the screen off or the app in the background, where the platform can. */

@@ -14,6 +14,7 @@ const answer = (qudao: unknown, gid: unknown = '948503284') => JSON.stringify({ 
 
 /** The SDK cannot run here: a network that records each call and answers what the test sets. */
 class RecordingNetwork implements AdNetwork {
+  readonly showsAds = true;
   calls: string[] = [];
   result: AdResult = { code: 0, message: 'ok' };
   async initialize() {}

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { KeyValueStore, type KeyValueBackend } from '@/platform/key-value-store';
 import type { PermissionService, PermissionStatus, RuntimePermission } from '@/platform/permissions';
-import { request } from './permission-helper';
+import { grantedNow, request } from './permission-helper';
 
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: {} }));
 vi.mock('@capacitor/camera', () => ({ Camera: {} }));
@@ -60,5 +60,19 @@ describe('once-only permission helper', () => {
     };
     await request(['location'], { store, service: s });
     expect(keyWhenAsked).toBe(true);
+  });
+});
+
+describe('grantedNow', () => {
+  it.each([
+    ['granted', undefined, true, []],
+    ['denied', undefined, false, []],
+    ['prompt', 'granted', true, ['location']],
+    ['prompt', 'denied', false, ['location']],
+  ] as const)('with the platform at %s (asked: %s) is %s', async (now, answer, granted, asked) => {
+    const requests: string[] = [];
+    const service = { check: async () => now, request: async (p: string) => (requests.push(p), answer ?? 'denied') };
+    expect(await grantedNow('location', service)).toBe(granted);
+    expect(requests).toEqual(asked);
   });
 });

@@ -22,3 +22,13 @@ export async function request(
   }
   return result;
 }
+
+/**
+ * Whether the permission is granted now: the platform's present answer, asked for only while it
+ * is undecided (so a settled answer costs no wait for a position or a dialog).
+ */
+export async function grantedNow(permission: RuntimePermission, service: PermissionService): Promise<boolean> {
+  const status = await service.check(permission);
+  if (status !== 'prompt') return status === 'granted';
+  return (await service.request(permission)) === 'granted';
+}

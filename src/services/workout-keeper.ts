@@ -37,19 +37,18 @@ export class WorkoutKeeper {
     const journal = deps.journal;
     const sync = { flush: 'sync' } as const;
     this.stops.push(
-      // outdoors recording begins after the countdown; indoors with the clock's first second
+      // indoors recording begins as the countdown closes; outdoors with the first fix (below)
       watch(session.started, (started) => {
-        if (started && session.running.value && !journal.recording) this.begin(this.now());
+        if (started && session.running.value && !session.outdoor && !journal.recording) this.begin(this.now());
       }, sync),
       watch(session.elapsedSeconds, (seconds) => {
-        if (!session.running.value) return;
-        if (!journal.recording && !session.outdoor && seconds > 0) this.begin(this.now() - seconds * 1000);
-        journal.tick(seconds, session.step);
+        if (session.running.value) journal.tick(seconds, session.step);
       }, sync),
       watch(session.paused, (paused) => (paused ? journal.pause() : journal.resume()), sync),
       watch(session.track, (track) => {
         const last = track[track.length - 1];
-        if (!last || last === this.lastFix || !journal.recording) return;
+        if (!last || last === this.lastFix || !session.started.value) return;
+        if (!journal.recording) this.begin(last.markTime);
         this.lastFix = last;
         journal.fix({ lat: last.latLng.latitude, lng: last.latLng.longitude, time: last.markTime });
       }, sync),
@@ -66,12 +65,12 @@ export class WorkoutKeeper {
     return this.deps.now?.() ?? Date.now();
   }
 
+  /** Recording has begun at `since` (the first fix outdoors, the countdown's end indoors). */
   private begin(since: number): void {
-    const { session } = this.recorder;
     this.saved = false;
     this.lastFix = undefined;
-    this.startTime = session.startTime?.getTime() ?? since;
-    this.deps.journal.begin({ mode: session.mode.value as WorkoutMode, startTime: this.startTime, since });
+    this.startTime = since;
+    this.deps.journal.begin({ mode: this.recorder.session.mode.value as WorkoutMode, startTime: since, since });
   }
 
   /** The workout an earlier start left unfinished, if any. */

@@ -18,7 +18,8 @@ const scopes = new WeakMap<Factory, string>();
 export function appTab(factory: Factory): { fileStore: IndexedDbFileStore; driver: SqlJsDriver } {
   if (!scopes.has(factory)) scopes.set(factory, `${crypto.randomUUID()}:`);
   const fileStore = new IndexedDbFileStore(() => factory);
-  const tabs = new BrowserTabs(scopes.get(factory));
+  // Node has no Web Locks: the tabs share the lock kept in IndexedDB, as on a plain-http origin.
+  const tabs = new BrowserTabs({ scope: scopes.get(factory), webLocks: null, indexedDb: () => factory });
   return { fileStore, driver: new SqlJsDriver({ loadEngine: loadNodeEngine, fileStore, tabs }) };
 }
 

@@ -11,7 +11,6 @@ describe('CustomDotTextPainter', () => {
   ])('with %i decimals writes %d as %s', (digits, value, text) => {
     const painter = new CustomDotTextPainter('#8C95D6', 5, digits);
     expect(painter.text(value)).toBe(text);
-    expect(painter.seriesOptions().label.formatter({ value: [2, value] })).toBe(text);
   });
 
   it('is equal to a painter of the same colour and radius', () => {

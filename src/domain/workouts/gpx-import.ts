@@ -1,6 +1,7 @@
+import { burntCalories } from './calories';
 import { readXml } from './xml-reader';
 import { fastestKilometre, trackDistanceKm } from './track-distance';
-import { CYCLING, OUTDOOR_RUN, averageSpeed, caloriesFor, movingSecondsOf } from './workout';
+import { CYCLING, OUTDOOR_RUN, averageSpeed, movingSecondsOf } from './workout';
 import type { Stretch, TrackPoint, Workout, WorkoutMode } from '@/beans/workout';
 
 export const MAX_GPX_BYTES = 20 * 1024 * 1024;
@@ -115,7 +116,7 @@ export function workoutFromGpx(track: GpxTrack, options: { mode?: WorkoutMode; b
     movingSeconds,
     distanceKm,
     avgSpeedKmh,
-    calories: caloriesFor(options.bodyWeightKg, distanceKm),
+    calories: burntCalories(options.bodyWeightKg, distanceKm),
     fastestKmSeconds: fastestKilometre(points),
     ...(track.name ? { name: track.name } : {}),
     points,

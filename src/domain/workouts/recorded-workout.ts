@@ -1,5 +1,6 @@
+import { burntCalories } from './calories';
 import { fastestKilometre } from './track-distance';
-import { caloriesFor, isOutdoor } from './workout';
+import { isOutdoor } from './workout';
 import type { Stretch, TrackPoint, Workout, WorkoutMode } from '@/beans/workout';
 
 /** What the run page shows when a workout stops. */
@@ -33,7 +34,7 @@ export function recordedWorkout(r: FinishedRecording): Workout {
     movingSeconds: r.elapsedSeconds,
     distanceKm: r.distanceKm,
     avgSpeedKmh: r.avgSpeedKmh,
-    calories: caloriesFor(r.bodyWeightKg, r.distanceKm),
+    calories: burntCalories(r.bodyWeightKg, r.distanceKm),
     ...(outdoor ? {} : { steps: r.steps ?? 0, cadence: r.cadence ?? 0 }),
     ...(fastestKmSeconds === undefined ? {} : { fastestKmSeconds }),
     points: outdoor ? r.points : [],

@@ -18,15 +18,20 @@ const BASE = new LatLng(39.9, 116.4);
 /** A position `metres` north of BASE. */
 const north = (metres: number) => new LatLng(BASE.latitude + metresOfLatitude(metres), BASE.longitude);
 
-function harness(options: { granted?: boolean; steps?: number; weight?: number } = {}) {
+function harness(options: { granted?: boolean; steps?: number; weight?: number; duringCountdown?: () => void } = {}) {
   const toasts: string[] = [];
   const results: SportRecord[] = [];
   let steps = options.steps ?? 0;
   let closeResult = () => {};
+  let asked = 0;
   const ports: RunSessionPorts = {
     todaySteps: () => steps,
-    requestLocationPermission: async () => options.granted ?? true,
-    showCountdown: async () => {},
+    requestLocationPermission: async () => (asked++, options.granted ?? true),
+    showCountdown: async () => {
+      // the 3-2-1 takes its three seconds
+      options.duringCountdown?.();
+      vi.advanceTimersByTime(3000);
+    },
     showResult: (record) => {
       results.push(record);
       return new Promise<void>((done) => (closeResult = done));
@@ -38,6 +43,9 @@ function harness(options: { granted?: boolean; steps?: number; weight?: number }
     session,
     toasts,
     results,
+    get asked() {
+      return asked;
+    },
     setSteps: (n: number) => (steps = n),
     closeResult: () => closeResult(),
     /** Feeds a fix one second after the previous one. */
@@ -55,28 +63,35 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('starting an outdoor run', () => {
-  it('counts down, then records from the first fix of at most 25 m', async () => {
+  it('counts down, then records from the first fix of at most 25 m, and the clock starts with it', async () => {
     const h = harness();
     h.fix(north(0));
     expect(h.session.track.value).toHaveLength(0); // before recording
     await h.session.start();
     expect(h.session.started.value).toBe(true);
-    expect(h.session.startTime).toEqual(new Date(T0 + 1000));
+    // locating: nothing counts yet
     expect(h.fix(north(0), 30)).toBe(false);
-    expect(h.session.track.value).toHaveLength(0);
+    vi.advanceTimersByTime(10_000);
+    expect([h.session.track.value.length, h.session.elapsedSeconds.value, h.session.startTime]).toEqual([0, 0, undefined]);
     expect(h.fix(north(0), 25)).toBe(true);
     expect(h.session.track.value).toHaveLength(1);
+    expect(h.session.startTime).toEqual(new Date(T0 + 16_000));
+    vi.advanceTimersByTime(2000);
+    expect(h.session.elapsedSeconds.value).toBe(2);
     h.fix(north(10), 25); // later fixes need better than 25 m
     expect(h.session.track.value).toHaveLength(1);
     h.fix(north(10), 24.9);
     expect(h.session.track.value).toHaveLength(2);
   });
 
-  it('refused permission toasts and stays running with no clock', async () => {
-    const h = harness({ granted: false });
-    await h.session.start();
-    expect(h.toasts).toEqual([TOAST_NO_LOCATION]);
-    expect([h.session.running.value, h.session.started.value]).toEqual([true, false]);
+  it('asks the platform at every start; a refusal toasts and leaves the page idle, with no countdown', async () => {
+    let countdowns = 0;
+    const h = harness({ granted: false, duringCountdown: () => countdowns++ });
+    expect(await h.session.start()).toBe(false);
+    expect(await h.session.start()).toBe(false);
+    expect([h.asked, countdowns]).toEqual([2, 0]);
+    expect(h.toasts).toEqual([TOAST_NO_LOCATION, TOAST_NO_LOCATION]);
+    expect([h.session.running.value, h.session.started.value]).toEqual([false, false]);
     vi.advanceTimersByTime(5000);
     expect(h.session.elapsedSeconds.value).toBe(0);
     h.fix(north(0));
@@ -188,21 +203,24 @@ describe('recording', () => {
     h.session.pause();
     const stopped = h.session.onStopRunning();
     const record = h.results[0];
+    // the first fix came 1 s after the countdown's 3 s: the clock ran from it
     expect(record.distance).toBeCloseTo(1, 9);
-    expect(record.duration).toBe(3);
-    expect(record.avgSpeed).toBeCloseTo(1200, 6);
-    expect(record.startTime).toEqual(new Date(T0));
-    expect(record.endTime).toEqual(new Date(T0 + 3000));
+    expect(record.duration).toBe(2);
+    expect(record.avgSpeed).toBeCloseTo(1800, 6);
+    expect(record.startTime).toEqual(new Date(T0 + 4000));
+    expect(record.endTime).toEqual(new Date(T0 + 6000));
     expect(decodeTrack(record.points).map((p) => p.latLng)).toEqual(h.session.track.value.map((p) => p.latLng));
     expect(h.session.running.value).toBe(true); // until the result page closes
     h.closeResult();
     await stopped;
-    expect([h.session.running.value, h.session.paused.value, h.session.track.value.length, h.session.currentSpeed.value]).toEqual([
+    expect([h.session.running.value, h.session.paused.value, h.session.track.value.length, h.session.currentSpeed.value, h.session.elapsedSeconds.value]).toEqual([
       false,
       false,
+      0,
       0,
       0,
     ]);
+    expect(h.session.startTime).toBeUndefined();
   });
 });
 
@@ -219,6 +237,29 @@ describe('indoor run', () => {
     await h.session.onStopRunning();
     expect(h.results).toHaveLength(0);
     expect(h.session.running.value).toBe(false);
+  });
+
+  it('counts neither the steps of the countdown nor those of a pause, and nothing once stopped', async () => {
+    const h = harness({ steps: 1000 });
+    h.session.selectMode(2);
+    await h.session.start();
+    const countdown = harness({ steps: 1000, duringCountdown: () => countdown.setSteps(1040) });
+    countdown.session.selectMode(2);
+    await countdown.session.start();
+    expect(countdown.session.step).toBe(0);
+    countdown.setSteps(1100);
+    expect(countdown.session.step).toBe(60);
+    countdown.session.pause();
+    countdown.setSteps(1300);
+    expect(countdown.session.step).toBe(60);
+    countdown.session.resume();
+    countdown.setSteps(1310);
+    expect(countdown.session.step).toBe(70);
+    vi.advanceTimersByTime(60_000);
+    await countdown.session.onStopRunning();
+    countdown.setSteps(1500);
+    expect([countdown.session.step, countdown.session.cadence, countdown.session.elapsedSeconds.value, countdown.session.indoorDistance]).toEqual([0, 0, 0, 0]);
+    h.session.dispose();
   });
 
   it('shows cadence 0 before the first second and never negative steps', async () => {

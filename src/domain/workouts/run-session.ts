@@ -5,10 +5,10 @@ import { RunPoint, encodeTrack } from './run-point';
 import { SphericalUtil } from './spherical-util';
 import { TrackLength } from './track-length';
 import { TrackThinning } from './track-thinning';
+import { burntCalories, DEFAULT_BODY_WEIGHT } from './calories';
 
 export const RUN_MODES = ['户外跑步', '骑行', '室内跑步'] as const;
 export const INDOOR_MODE = 2;
-export const DEFAULT_BODY_WEIGHT = 60.0;
 /** A first fix may be this accurate at worst; later fixes must be better than it. */
 export const ACCURACY_LIMIT = 25;
 /** Fixes gathered by the first-fix filter must lie this close to each other. */
@@ -24,7 +24,7 @@ export const TOAST_BACK_RUNNING = '退出请点击暂停按钮，再结束运动
 export interface RunSessionPorts {
   /** Today's step count. */
   todaySteps(): number;
-  /** The once-only permission helper for the location permission. */
+  /** The location permission as the platform has it now, asked for when not yet decided. */
   requestLocationPermission(): Promise<boolean>;
   /** Opens the 3-2-1 countdown; resolves when it has closed. */
   showCountdown(): Promise<void>;
@@ -58,11 +58,13 @@ export class RunSession {
   readonly currentSpeed = ref(0.0);
   /** The thinning of the accepted fixes; changed in place, listeners are told through triggerRef. */
   readonly track = shallowRef<RunPoint[]>([]);
-  /** Steps the step counter showed when the workout started (indoor figures). */
-  stepsAtStart = 0;
   startTime: Date | undefined;
   lastPosition: LatLng | undefined;
   private timer: ReturnType<typeof setInterval> | undefined;
+  // Indoor steps count only while the workout records: those of earlier stretches, and the
+  // counter's reading when the current one began (none while paused or idle).
+  private stepsBefore = 0;
+  private stretchFrom: number | undefined;
   /** Track length in metres, kept up to date with the track. */
   private readonly trackMetres = ref(0);
   private readonly length = new TrackLength();
@@ -84,47 +86,57 @@ export class RunSession {
     return isOutdoor(this.mode.value);
   }
 
-  /** Changes the mode unless a workout is under way. */
+  /** Changes the mode unless a workout is under way; the figures start again from nothing. */
   selectMode(mode: number): void {
     if (this.running.value) {
       this.ports.toast(TOAST_MODE_LOCKED);
       return;
     }
     this.mode.value = mode;
+    this.reset();
   }
 
-  async start(): Promise<void> {
-    this.paused.value = false;
+  /**
+   * Starts a workout. Outdoors the location permission is asked of the platform each time; a
+   * refusal toasts and leaves the page idle (false). Indoors the clock and the steps start when
+   * the countdown closes; outdoors recording begins then, and the clock with the first fix.
+   */
+  async start(): Promise<boolean> {
+    this.reset();
     this.running.value = true;
-    this.elapsedSeconds.value = 0;
-    this.setTrack([]);
-    this.stepsAtStart = this.ports.todaySteps();
     if (!this.outdoor) {
       await this.ports.showCountdown();
+      if (!this.running.value) return true;
+      this.started.value = true;
+      this.startTime = new Date(this.now());
+      this.stretchFrom = this.ports.todaySteps();
       this.startTimer();
-      return;
+      return true;
     }
     if (!(await this.ports.requestLocationPermission())) {
       this.ports.toast(TOAST_NO_LOCATION);
-      return;
+      this.reset();
+      return false;
     }
     await this.ports.showCountdown();
+    if (!this.running.value) return true;
     this.started.value = true;
-    this.startTime = new Date(this.now());
-    const track = this.track.value;
-    if (track.length > 1) this.setTrack([track[track.length - 1]]);
-    this.elapsedSeconds.value = 0;
-    this.startTimer();
+    return true;
   }
 
   pause(): void {
     this.paused.value = true;
     this.stopTimer();
+    if (this.stretchFrom !== undefined) this.stepsBefore += Math.max(0, this.ports.todaySteps() - this.stretchFrom);
+    this.stretchFrom = undefined;
   }
 
   resume(): void {
     this.paused.value = false;
+    // outdoors the clock waits for the first fix
+    if (this.outdoor && this.track.value.length === 0) return;
     this.startTimer();
+    if (!this.outdoor) this.stretchFrom = this.ports.todaySteps();
   }
 
   /** Called by the run controls once the stop button has been held. */
@@ -155,31 +167,34 @@ export class RunSession {
    * paused until the user goes on or stops it.
    */
   takeUp(workout: { mode: number; startTime: number; elapsedSeconds: number; steps: number; fixes: readonly RunPoint[] }): void {
-    this.stopTimer();
+    this.reset();
     this.mode.value = workout.mode;
     this.running.value = true;
-    this.started.value = this.outdoor;
+    this.started.value = true;
     this.paused.value = true;
     this.startTime = new Date(workout.startTime);
-    this.stepsAtStart = this.ports.todaySteps() - workout.steps;
+    this.stepsBefore = workout.steps;
     this.elapsedSeconds.value = workout.elapsedSeconds;
-    this.currentSpeed.value = 0.0;
     this.setTrack(workout.fixes);
   }
 
   /** Gives up a workout that has recorded nothing (no permission, or no fix yet). */
   cancel(): void {
-    this.started.value = false;
     this.reset();
   }
 
+  /** Back to idle with every figure at nothing. */
   reset(): void {
     this.running.value = false;
+    this.started.value = false;
     this.stopTimer();
     this.setTrack([]);
     this.paused.value = false;
     this.startTime = undefined;
     this.currentSpeed.value = 0.0;
+    this.elapsedSeconds.value = 0;
+    this.stepsBefore = 0;
+    this.stretchFrom = undefined;
   }
 
   startTimer(): void {
@@ -206,6 +221,13 @@ export class RunSession {
       if (first) this.track.value.push(first);
       // the filter gathers the first fix into the track itself
       this.setTrack(this.track.value);
+      const start = this.track.value[0];
+      if (start) {
+        // the clock starts with the first fix: the wait for it is no part of the workout
+        this.startTime = new Date(start.markTime);
+        this.elapsedSeconds.value = 0;
+        if (!this.paused.value) this.startTimer();
+      }
     }
     const track = this.track.value;
     if (track.length === 0) return false;
@@ -266,13 +288,13 @@ export class RunSession {
   }
 
   get calories(): number {
-    const km = this.totalDistance;
-    return km > 0 ? this.bodyWeight * km * 1.036 : 0;
+    return burntCalories(this.bodyWeight, this.totalDistance);
   }
 
-  /** Steps since the start; never negative, as the counter restarts at midnight. */
+  /** Steps taken while the workout recorded; never negative, as the counter restarts at midnight. */
   get step(): number {
-    return Math.max(0, this.ports.todaySteps() - this.stepsAtStart);
+    const stretch = this.stretchFrom === undefined ? 0 : Math.max(0, this.ports.todaySteps() - this.stretchFrom);
+    return this.stepsBefore + stretch;
   }
 
   get indoorDistance(): number {

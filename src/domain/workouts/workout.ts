@@ -7,13 +7,6 @@ export const INDOOR_RUN: WorkoutMode = 2;
 
 export const MODE_LABELS = ['户外跑步', '骑行', '室内跑步'] as const;
 
-export const CALORIES_PER_KG_KM = 1.036;
-
-/** kcal for a distance, as the run page counts them. */
-export function caloriesFor(bodyWeightKg: number, km: number): number {
-  return km > 0 ? bodyWeightKg * km * CALORIES_PER_KG_KM : 0;
-}
-
 /** km/h over a time in seconds; 0 before the first second. */
 export function averageSpeed(km: number, seconds: number): number {
   return seconds > 0 ? (km * 3600) / seconds : 0;

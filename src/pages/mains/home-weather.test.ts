@@ -11,7 +11,7 @@ import { request } from '@/services/permission-helper';
 import { ManualTimers, startServer, type TestServer } from '@/test-support/http-test-server';
 import { startTestServer, type TestServer as Backend } from '../../../server/test-server';
 import { weatherForm } from '@/services/weather-request';
-import { HomeWeather, TOAST_WEATHER_REFUSED, WEATHER_DELAY_MS } from './home-weather';
+import { HomeWeather, TOAST_WEATHER_REFUSED, WEATHER_DELAY_MS, WEATHER_RETRY_AFTER_MS } from './home-weather';
 
 const FORECAST = '/whapi/json/aliweather/forecast15days';
 const CONDITION = '/whapi/json/aliweather/condition';
@@ -59,6 +59,7 @@ function harness(baseUrl: string, permission: PermissionStatus = 'granted', time
   let mounted = true;
   let redraws = 0;
   const clients: HttpClient[] = [];
+  const clock = { now: 0 };
   const weather = new HomeWeather({
     settings: { baseUrl, appCode: DEFAULT_WEATHER_APP_CODE, forecastToken: DEFAULT_WEATHER_FORECAST_TOKEN, conditionToken: DEFAULT_WEATHER_CONDITION_TOKEN },
     newClient: () => {
@@ -69,6 +70,7 @@ function harness(baseUrl: string, permission: PermissionStatus = 'granted', time
     requestPermission: (list) => request(list, { store, service: permissions }),
     locateOnce: (callback) => location.locateOnce((result) => (continuation = callback(result))),
     timers,
+    now: () => clock.now,
     toast: (t) => toasts.push(t),
     log: (t) => logs.push(t),
     mounted: () => mounted,
@@ -86,9 +88,19 @@ function harness(baseUrl: string, permission: PermissionStatus = 'granted', time
     await continuation;
   }
 
+  /** Runs a retry; when it asks for a position, the device reports one. */
+  async function retry(run: () => Promise<void>): Promise<void> {
+    continuation = undefined;
+    await run();
+    if (watches.size > 0) backend.emit(fix(31.2, 121.5));
+    await continuation;
+  }
+
   return {
     weather,
     load,
+    retry,
+    clock,
     location,
     watches,
     asked,
@@ -249,5 +261,77 @@ describe('loadWeather', () => {
     expect(h.weather.forecast.value).toHaveLength(3);
     expect(h.weather.current.value).toBeDefined();
     expect(h.redraws).toBe(0);
+  });
+});
+
+describe('trying again', () => {
+  /** A weather service that answers 500 until `up` is set. */
+  async function flaky() {
+    const state = { up: false };
+    server = await startServer((res: ServerResponse, req) => {
+      const [status, body] = !state.up ? [500, 'down'] : req.path === FORECAST ? GOOD_FORECAST : GOOD_CONDITION;
+      res.writeHead(status, { 'Content-Type': 'application/json' }).end(body);
+    });
+    return { state, server };
+  }
+
+  it('a failed fetch fills in once the connection is back, and a completed one is not fetched again', async () => {
+    const { state, server: s } = await flaky();
+    const h = harness(s.origin);
+    await h.load();
+    expect(h.weather.current.value).toBeUndefined();
+    state.up = true;
+    await h.retry(() => h.weather.retryOnline());
+    expect(h.weather.forecast.value).toHaveLength(3);
+    expect(h.weather.current.value).toMatchObject(NOW);
+    expect(h.redraws).toBe(1);
+    const sent = s.received.length;
+    await h.retry(() => h.weather.retryOnline());
+    h.clock.now += WEATHER_RETRY_AFTER_MS;
+    await h.retry(() => h.weather.retryOnReturn());
+    expect(s.received).toHaveLength(sent);
+  });
+
+  it('an answer of half the weather counts as unfinished', async () => {
+    const s = await serve(GOOD_FORECAST, [200, '{"code":1}']);
+    const h = harness(s.origin);
+    await h.load();
+    expect(h.weather.forecast.value).toHaveLength(3);
+    await h.retry(() => h.weather.retryOnline());
+    expect(s.received.map((r) => r.path)).toEqual([FORECAST, CONDITION, FORECAST, CONDITION]);
+  });
+
+  it('a return to the app tries again only 30 minutes after the last try', async () => {
+    const { state, server: s } = await flaky();
+    const h = harness(s.origin);
+    await h.load();
+    state.up = true;
+    h.clock.now += WEATHER_RETRY_AFTER_MS - 1;
+    await h.retry(() => h.weather.retryOnReturn());
+    expect(s.received).toHaveLength(1);
+    h.clock.now += 1;
+    await h.retry(() => h.weather.retryOnReturn());
+    expect(h.weather.current.value).toMatchObject(NOW);
+  });
+
+  it('nothing is tried before the first fetch, while one waits for its position, or after a refused permission', async () => {
+    const s = await serve(GOOD_FORECAST);
+    const early = harness(s.origin);
+    await early.weather.retryOnline();
+    expect(early.watches.size).toBe(0);
+
+    const waiting = harness(s.origin);
+    await waiting.load(null);
+    expect(waiting.watches.size).toBe(1);
+    await waiting.weather.retryOnline();
+    expect([waiting.asked, waiting.watches.size]).toEqual([['location', 'location'], 1]);
+
+    const refused = harness(s.origin, 'denied');
+    await refused.load(null);
+    await refused.weather.retryOnline();
+    refused.clock.now += WEATHER_RETRY_AFTER_MS;
+    await refused.weather.retryOnReturn();
+    expect([refused.asked, refused.toasts]).toEqual([['location'], [TOAST_WEATHER_REFUSED]]);
+    expect(s.received).toEqual([]);
   });
 });

@@ -14,6 +14,8 @@ const loadRequests = () => import('@/services/weather-request');
 export const TOAST_WEATHER_REFUSED = '未获得定位权限，无法获取天气信息';
 /** The home tab starts its weather fetch this long after it is set up. */
 export const WEATHER_DELAY_MS = 1000;
+/** A return to the app tries a fetch that came to nothing again once this long has passed since. */
+export const WEATHER_RETRY_AFTER_MS = 30 * 60_000;
 
 export interface HomeWeatherDeps {
   settings: WeatherSettings;
@@ -21,9 +23,10 @@ export interface HomeWeatherDeps {
   newClient: () => WeatherHttpClient;
   /** The once-only permission helper. */
   requestPermission: (list: RuntimePermission[]) => Promise<boolean>;
-  /** One position of the location service; the callback runs when it arrives. */
-  locateOnce: (callback: (fix: LocationFix | undefined) => Promise<void>) => Promise<void>;
+  /** One position of the location service; the callback runs when it arrives. False when refused. */
+  locateOnce: (callback: (fix: LocationFix | undefined) => Promise<void>) => Promise<boolean>;
   timers: Timers;
+  now: () => number;
   toast: (text: string) => unknown;
   log: (text: string) => void;
   /** Whether the home tab still stands. */
@@ -34,11 +37,15 @@ export interface HomeWeatherDeps {
 
 /**
  * The home tab's weather: the forecast days (today first) and the current conditions, fetched
- * once per run of the app. A request that fails ends the fetch and keeps what was stored.
+ * once per run of the app. A request that fails ends the fetch and keeps what was stored; a
+ * fetch that left either value missing is tried again when the connection comes back, or on a
+ * return to the app a while later. A refused permission is not asked again.
  */
 export class HomeWeather {
   readonly forecast = shallowRef<WeatherBean[]>([]);
   readonly current = shallowRef<RealtimeWeatherBean | undefined>(undefined);
+  private phase: 'waiting' | 'fetching' | 'refused' | 'ended' = 'waiting';
+  private lastTry = 0;
 
   constructor(private readonly deps: HomeWeatherDeps) {}
 
@@ -46,11 +53,44 @@ export class HomeWeather {
     try {
       await new Promise<void>((done) => this.deps.timers.setTimeout(done, WEATHER_DELAY_MS));
       if (!(await this.deps.requestPermission(['location']))) {
+        this.phase = 'refused';
         void this.deps.toast(TOAST_WEATHER_REFUSED);
         return;
       }
-      await this.deps.locateOnce((fix) => this.fetchAt(fix));
     } catch (e) {
+      this.phase = 'ended';
+      this.deps.log(`weather: ${errorText(e)}`);
+      return;
+    }
+    await this.fetch();
+  }
+
+  /** The connection is back. */
+  retryOnline(): Promise<void> {
+    return this.retry(0);
+  }
+
+  /** The app is in front again. */
+  retryOnReturn(): Promise<void> {
+    return this.retry(WEATHER_RETRY_AFTER_MS);
+  }
+
+  private async retry(sinceLastTry: number): Promise<void> {
+    const incomplete = this.current.value === undefined || this.forecast.value.length === 0;
+    if (this.phase === 'ended' && incomplete && this.deps.now() - this.lastTry >= sinceLastTry) await this.fetch();
+  }
+
+  private async fetch(): Promise<void> {
+    this.phase = 'fetching';
+    this.lastTry = this.deps.now();
+    try {
+      const waiting = await this.deps.locateOnce(async (fix) => {
+        await this.fetchAt(fix);
+        this.phase = 'ended';
+      });
+      if (!waiting) this.phase = 'ended';
+    } catch (e) {
+      this.phase = 'ended';
       this.deps.log(`weather: ${errorText(e)}`);
     }
   }

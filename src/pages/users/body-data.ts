@@ -1,5 +1,6 @@
 import { shallowRef, triggerRef } from 'vue';
 import { KEY_BODY } from '@/common/constants';
+import { bodyWeightIn } from '@/domain/workouts/calories';
 import { ASSETS } from '@/common/assets';
 import { toDoubleStringAsFixed } from '@/extensions/num-ext';
 import type { JsonMap, KeyValueStore } from '@/platform/key-value-store';
@@ -32,9 +33,9 @@ export function measureOf(map: JsonMap, key: Measure): number | undefined {
   return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
 }
 
-/** The stored body weight in kg, as the run figures use it. */
-export function bodyWeight(store: KeyValueStore): number | undefined {
-  return measureOf(store.read(KEY_BODY, 'map') ?? {}, 'weight');
+/** The stored body weight in kg, 60 when none is stored, as the calorie figures use it. */
+export function bodyWeight(store: KeyValueStore): number {
+  return bodyWeightIn(store.read(KEY_BODY, 'map'));
 }
 
 /**

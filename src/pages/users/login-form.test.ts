@@ -3,6 +3,7 @@ import { KeyValueStore } from '@/platform/key-value-store';
 import { UserController } from '@/controllers/user-controller';
 import { UserSession } from '@/controllers/user-session';
 import { controllerFor, ManualTimers, startServer, type TestServer } from '@/test-support/http-test-server';
+import { deviceKey } from '@/controllers/device-key';
 import { LoginForm } from './login-form';
 
 const USER = { uid: 'u9', name: '', zhuce: 1, sex: '', userpic: '', tel: '13800000000', lasttime: 't' };
@@ -23,10 +24,12 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-function setUp(deviceId: () => Promise<string | undefined> = async () => 'dev-1') {
-  const store = new KeyValueStore({ loadAll: async () => ({}), set: async () => {}, remove: async () => {} });
+function setUp(
+  deviceId: () => Promise<string | undefined> = async () => 'dev-1',
+  store = new KeyValueStore({ loadAll: async () => ({}), set: async () => {}, remove: async () => {} }),
+) {
   const session = new UserSession(store);
-  const { http, overlay } = controllerFor(`${server.origin}/api/app/`, session);
+  const { http, overlay, log: requestLog } = controllerFor(`${server.origin}/api/app/`, session);
   const users = new UserController({ session, http, timers: new ManualTimers(), toast: () => {} });
   const timers = new ManualTimers();
   // Readings of the clock, in order: when the spinner starts, when the answer is in.
@@ -38,14 +41,16 @@ function setUp(deviceId: () => Promise<string | undefined> = async () => 'dev-1'
     http,
     users,
     toast: (t) => toasts.push(t),
+    dismissToast: () => (toasts.length = 0),
     deviceId,
+    deviceKey: () => deviceKey(store),
     log: (t) => log.push(t),
     blur: () => {},
     close: () => closed.count++,
     timers,
     now: () => clock.times.shift() ?? 0,
   });
-  return { form, users, timers, clock, toasts, log, closed, overlay };
+  return { form, users, timers, clock, toasts, log, closed, overlay, store, requestLog };
 }
 
 const sent = () => server.received.map((r) => r.body);
@@ -57,7 +62,7 @@ async function fireWhenPending(timers: ManualTimers, ms: number) {
 
 describe('code button', () => {
   it('is enabled with a phone number and no countdown, labelled by the seconds left', async () => {
-    const { form, timers } = setUp();
+    const { form, timers, store } = setUp();
     expect([form.codeButtonEnabled.value, form.codeButtonLabel.value]).toEqual([false, '获取验证码']);
     form.phone.value = '  ';
     expect(form.codeButtonEnabled.value).toBe(false);
@@ -66,7 +71,7 @@ describe('code button', () => {
 
     answers.checked = '{"status":0,"msg":"验证码已发送"}';
     await form.onCodePress();
-    expect(sent()).toEqual(['tel=13800000000&action=checked&bao=com.quonra.running']);
+    expect(sent()).toEqual([`tel=13800000000&action=checked&devicekey=${deviceKey(store)}&bao=com.quonra.running`]);
     expect([form.countdown.value, form.codeButtonLabel.value, form.codeButtonEnabled.value]).toEqual([120, '120 秒', false]);
 
     for (let i = 0; i < 119; i++) timers.fireAll();
@@ -111,17 +116,21 @@ describe('login', () => {
   });
 
   it('signs in: trimmed phone, code as typed, spinner for a further second after a quick answer, closes 1 s after success', async () => {
-    const { form, users, timers, clock, closed } = setUp();
+    const { form, users, timers, clock, closed, toasts, store } = setUp();
     form.phone.value = ' 13800000000 ';
     form.code.value = ' 12 34';
+    await form.onLoginPress();
+    expect(toasts).toEqual(['请先阅读隐私政策和用户协议并勾选']);
     form.agreed.value = true;
     answers.login = JSON.stringify({ status: 0, msg: '登录成功', results: USER });
     clock.times = [0, 200];
     const done = form.onLoginPress();
     await fireWhenPending(timers, 1000);
     await done;
-    expect(sent()[0]).toBe('tel=13800000000&checked=+12+34&action=login&shebei=dev-1&bao=com.quonra.running');
+    expect(sent()[0]).toBe(`tel=13800000000&checked=+12+34&action=login&shebei=dev-1&devicekey=${deviceKey(store)}&bao=com.quonra.running`);
     expect([form.button.value, users.uid, closed.count]).toEqual(['success', 'u9', 0]);
+    // the warning went with the success
+    expect(toasts).toEqual([]);
     // reqUserInfo goes out at once, without waiting.
     await vi.waitUntil(() => sent().some((b) => b.startsWith('action=info&uid=u9')));
     await fireWhenPending(timers, 1000);
@@ -159,7 +168,7 @@ describe('login', () => {
   });
 
   it('logs a failed device-id lookup and signs in with an empty id; an absent id is not sent', async () => {
-    for (const [deviceId, field] of [[async () => Promise.reject(new Error('no id')), '&shebei=&'], [async () => undefined, '&action=login&bao']] as const) {
+    for (const [deviceId, field] of [[async () => Promise.reject(new Error('no id')), '&shebei=&'], [async () => undefined, '&action=login&devicekey=']] as const) {
       server.received.length = 0;
       const { form, clock, log } = setUp(deviceId);
       form.phone.value = '13800000000';
@@ -170,5 +179,48 @@ describe('login', () => {
       expect(sent()[0]).toContain(field);
       expect(log).toEqual(field === '&shebei=&' ? ['no id'] : []);
     }
+  });
+});
+
+describe('device key', () => {
+  it('goes with the code request and the login, the same key after the store is opened again; logs show it masked', async () => {
+    const saved: Record<string, string> = {};
+    const backend = {
+      loadAll: async () => ({ ...saved }),
+      set: async (key: string, json: string) => void (saved[key] = json),
+      remove: async (key: string) => void delete saved[key],
+    };
+    const opened = async () => {
+      const store = new KeyValueStore(backend);
+      await store.open();
+      return store;
+    };
+    const before = await opened();
+    const first = setUp(undefined, before);
+    first.form.phone.value = '13800000000';
+    answers.checked = '{"status":0}';
+    await first.form.onCodePress();
+    first.form.dispose();
+    await before.flush();
+
+    const second = setUp(undefined, await opened());
+    second.form.phone.value = '13800000000';
+    second.form.code.value = '123456';
+    second.form.agreed.value = true;
+    second.clock.times = [0, 2000];
+    answers.login = JSON.stringify({ status: 0, results: USER });
+    await second.form.onLoginPress();
+
+    const [checked, login] = sent().map((body) => new URLSearchParams(body));
+    expect([checked.get('action'), login.get('action')]).toEqual(['checked', 'login']);
+    const key = checked.get('devicekey')!;
+    expect(key).toMatch(/^[0-9a-f]{32}$/);
+    expect(login.get('devicekey')).toBe(key);
+    expect(JSON.parse(saved.key_device_key)).toBe(key);
+    const lines = [...first.requestLog, ...second.requestLog].join('\n');
+    expect(lines).toContain('devicekey: ***');
+    expect(lines).not.toContain(key);
+    // another installation has a key of its own
+    expect(deviceKey(new KeyValueStore({ loadAll: async () => ({}), set: async () => {}, remove: async () => {} }))).not.toBe(key);
   });
 });

@@ -11,8 +11,12 @@ export interface LoginFormDeps {
   http: HttpController;
   users: UserController;
   toast: (text: string) => unknown;
+  /** Takes away a warning toast once the sign-in has worked. */
+  dismissToast: () => unknown;
   /** The device id; may fail or come back absent. */
   deviceId: () => Promise<string | undefined>;
+  /** This installation's own key, sent with both sign-in requests. */
+  deviceKey: () => string;
   log: (text: string) => void;
   /** Takes the input focus away from both fields. */
   blur: () => void;
@@ -48,7 +52,7 @@ export class LoginForm {
   async onCodePress(): Promise<void> {
     if (!this.codeButtonEnabled.value) return;
     this.deps.blur();
-    const answer = await this.deps.http.post('/user/', { tel: this.phone.value.trim(), action: 'checked' }, { loading: true });
+    const answer = await this.deps.http.post('/user/', { tel: this.phone.value.trim(), action: 'checked', devicekey: this.deps.deviceKey() }, { loading: true });
     if (answer.status !== 0) {
       void this.deps.toast(answer.msg ?? '');
       return;
@@ -81,7 +85,7 @@ export class LoginForm {
 
     this.setButton('loading');
     const started = this.deps.now();
-    const answer = await this.deps.http.post('/user/', { tel, checked, action: 'login', shebei });
+    const answer = await this.deps.http.post('/user/', { tel, checked, action: 'login', shebei, devicekey: this.deps.deviceKey() });
     if (this.deps.now() - started < MIN_SPINNER_MS) await this.wait(MIN_SPINNER_MS);
 
     const user = answer.status === 0 ? UserBean.fromJson(answer.results) : undefined;
@@ -92,6 +96,7 @@ export class LoginForm {
       return;
     }
     this.deps.users.setUser(user);
+    void this.deps.dismissToast();
     void this.deps.users.reqUserInfo();
     this.setButton('success');
     this.deps.timers.setTimeout(() => this.deps.close(), CLOSE_AFTER_SUCCESS_MS);

@@ -1,19 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { doubleText, shareFileName } from './my-running-page';
+import { shareFileName, shownShareFileName } from './my-running-page';
 
 const now = new Date(2024, 2, 7, 15, 0);
 
-describe('share card texts', () => {
-  it.each([
-    [0, '0.0'],
-    [2.72, '2.72'],
-    [(10000 * 0.34) / 1000, '3.4000000000000004'],
-    [6, '6.0'],
-  ])('writes %d as %s', (x, text) => {
-    expect(doubleText(x)).toBe(text);
-  });
-
-  it('names the file by the time in milliseconds', () => {
+describe('share card file names', () => {
+  it('names the file by the time in milliseconds, and for a person by the local day', () => {
     expect(shareFileName(now)).toBe(`${now.getTime()}.png`);
+    expect(shownShareFileName(new Date(2025, 0, 5, 23, 59))).toBe('Paceloom今日运动_2025-01-05.png');
   });
 });

@@ -4,7 +4,7 @@ import { UserBean } from '@/beans/user-bean';
 import { UserController } from '@/controllers/user-controller';
 import { UserSession } from '@/controllers/user-session';
 import { controllerFor, ManualTimers, startServer, type TestServer } from '@/test-support/http-test-server';
-import { base64Of, SettingActions, type SettingDeps } from './setting-actions';
+import { base64Of, SettingActions, TOAST_ACCOUNT_DELETED, type SettingDeps } from './setting-actions';
 
 const USER = { uid: 'u1', name: '旧名', tel: '13800000000' };
 
@@ -60,6 +60,13 @@ function setUp(answersOf: Partial<Pick<SettingDeps, 'actionSheet' | 'textField' 
 const bodies = () => server.received.map((r) => `${r.path} ${r.body}`);
 
 describe('nickname', () => {
+  it('asks for at most as many characters as the server takes', async () => {
+    const field = vi.fn(async () => undefined);
+    const { actions } = setUp({ textField: field });
+    await actions.changeNickname();
+    expect(field).toHaveBeenCalledWith('修改昵称', '请输入昵称', 20);
+  });
+
   it('does nothing for an answer of blanks', async () => {
     const { actions, toasts, overlay } = setUp({ textField: async () => '   ' });
     await actions.changeNickname();
@@ -158,6 +165,13 @@ describe('account', () => {
     await actions.deleteAccount();
     expect(bodies()).toEqual(['/api/app//user/ action=exit&uid=u1&bao=com.quonra.running']);
     expect([toasts, users.logined, logins.opened]).toEqual([['注销失败，请稍后再试'], true, 1]);
+  });
+
+  it('an accepted deletion signs out, says the account is gone and opens the login page', async () => {
+    answers['/api/app//user/'] = '{"status":0,"msg":""}';
+    const { actions, users, toasts, logins } = setUp();
+    await actions.deleteAccount();
+    expect([toasts, users.logined, logins.opened]).toEqual([[TOAST_ACCOUNT_DELETED], false, 1]);
   });
 
   it('a cancelled confirmation does nothing', async () => {

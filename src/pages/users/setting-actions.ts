@@ -5,12 +5,15 @@ import type { UserController } from '@/controllers/user-controller';
 import type { ActionSheetItem } from '@/common/overlay';
 
 export const AVATAR_MAX_SIZE = 512;
+/** The longest nickname the server takes, in characters. */
+export const NICKNAME_MAX_LENGTH = 20;
+export const TOAST_ACCOUNT_DELETED = '账户已注销';
 
 export interface SettingDeps {
   http: HttpController;
   users: UserController;
   actionSheet: <T>(message: string | undefined, items: ActionSheetItem<T>[]) => Promise<T | undefined>;
-  textField: (title: string, hint: string) => Promise<string | undefined>;
+  textField: (title: string, hint: string, maxLength: number) => Promise<string | undefined>;
   /** The delete-account dialog: true on "注销". */
   confirmDelete: () => Promise<boolean>;
   pickImage: (source: 'camera' | 'library') => Promise<string | undefined>;
@@ -76,7 +79,7 @@ export class SettingActions {
   }
 
   async changeNickname(): Promise<void> {
-    const name = await this.deps.textField('修改昵称', '请输入昵称');
+    const name = await this.deps.textField('修改昵称', '请输入昵称', NICKNAME_MAX_LENGTH);
     if (!isNotBlank(name)) return;
     void this.deps.showLoading();
     try {
@@ -106,7 +109,7 @@ export class SettingActions {
 
   async deleteAccount(): Promise<void> {
     if (!(await this.deps.confirmDelete())) return;
-    await this.deps.users.logoff();
+    if (await this.deps.users.logoff()) void this.deps.toast(TOAST_ACCOUNT_DELETED);
     void this.deps.openLoginAboveMain();
   }
 }

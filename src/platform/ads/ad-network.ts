@@ -137,6 +137,8 @@ export function bannerRequest(slotId: string, expressSize: ExpressSize): BannerR
 
 /** The ad network. Each load completes with a result record; nothing is retried. */
 export interface AdNetwork {
+  /** False where no ad can ever show (the browser): lookups that could only lead to an ad are skipped. */
+  readonly showsAds: boolean;
   initialize(settings: AdInitSettings): Promise<void>;
   splash(request: SplashRequest): Promise<AdResult>;
   fullscreenVideo(request: FullscreenVideoRequest): Promise<AdResult>;

@@ -5,6 +5,7 @@ import NativeBannerView from './NativeBannerView.vue';
 /** The ad network on a phone: every call goes over the native bridge. */
 export function nativeAdNetwork(plugin: PanglePlugin = Pangle): AdNetwork {
   return {
+    showsAds: true,
     async initialize(settings) {
       try {
         await plugin.initialize(settings);

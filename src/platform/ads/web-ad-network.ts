@@ -7,6 +7,7 @@ const unavailable = async (): Promise<AdResult> => ({ code: NO_AD_NETWORK, messa
 
 /** The browser has no ad SDK: every call fails at once and banners draw nothing. */
 export const webAdNetwork: AdNetwork = {
+  showsAds: false,
   async initialize() {},
   splash: unavailable,
   fullscreenVideo: unavailable,

@@ -1,6 +1,7 @@
 import type { WeatherBean } from '@/beans/weather-bean';
 import { CustomDotTextPainter } from '../custom-dot-text-painter';
-import type { LineChartOption } from './echarts-setup';
+import { placeLabel, rectAround, textWidth, type ChartSize, type Point, type Rect, type ChartText } from './label-placement';
+import { reversed, sampleSegments, segmentsPath, smoothSegments } from './smooth-curve';
 
 export const WEATHER_CHART_DAYS = 7;
 export const DAY_LINE_COLOR = '#8C95D6';
@@ -43,8 +44,10 @@ export function leftLabel(value: number): string {
 }
 
 /**
- * The first seven days as points: y from bottom − 0.5 × bottom to 1.3 × top, where top is the
- * highest day and bottom the lowest night temperature. Undefined for an empty forecast.
+ * The first seven days as points: y from bottom − 0.5 × |bottom| to top + 0.3 × |top|, where top
+ * is the highest and bottom the lowest temperature (for warm days: 0.5 × bottom to 1.3 × top).
+ * Taken from the magnitudes, a frost night stays inside the range instead of below it. Undefined
+ * for an empty forecast.
  */
 export function weatherChartModel(forecast: readonly WeatherBean[]): WeatherChartModel | undefined {
   if (forecast.length === 0) return undefined;
@@ -53,14 +56,15 @@ export function weatherChartModel(forecast: readonly WeatherBean[]): WeatherChar
     day: temperatureValue(d.tempDay),
     night: temperatureValue(d.tempNight),
   }));
-  const top = Math.max(...days.map((d) => d.day));
-  const bottom = Math.min(...days.map((d) => d.night));
-  let yMin = bottom - 0.5 * bottom;
-  let yMax = 1.3 * top;
-  // Below freezing (or all at 0) the rule leaves no range at all; then the points span it.
-  if (!(yMin < yMax)) {
-    yMin = Math.min(bottom, top) - 1;
-    yMax = Math.max(bottom, top) + 1;
+  const values = days.flatMap((d) => [d.day, d.night]);
+  const top = Math.max(...values);
+  const bottom = Math.min(...values);
+  let yMin = bottom - 0.5 * Math.abs(bottom);
+  let yMax = top + 0.3 * Math.abs(top);
+  // every temperature 0
+  if (yMin === yMax) {
+    yMin -= 1;
+    yMax += 1;
   }
   const labelValues: number[] = [];
   // Math.ceil of a small negative gives -0
@@ -78,86 +82,94 @@ export function pickDay(x: number, pointXs: readonly number[]): number | undefin
   return best;
 }
 
+export const DOT_RADIUS = 3;
+export const LABEL_FONT_SIZE = 12;
+/** Room around the plot: the left labels' column, the last day's value text, the day labels. */
+export const PLOT_INSET = { left: 48, right: 30, top: 24, bottom: 22 };
+/** From a left label's end to the plot. */
+export const LEFT_LABEL_MARGIN = 18;
+/** From the axis line to the day labels' middle. */
+export const DAY_LABEL_DROP = 12;
+/** Left labels closer than this (in pixels) are thinned to every 10°, 20°, … */
+const LEFT_LABEL_SPACING = 16;
+const SMOOTH = 0.35;
+
+export interface WeatherChartLayout {
+  /** The plotting area; the axis line runs along its bottom. */
+  plot: Rect;
+  dayDots: Point[];
+  nightDots: Point[];
+  dayPath: string;
+  nightPath: string;
+  /** The band between the two lines. */
+  areaPath: string;
+  /** Day values first, then night values. */
+  values: ChartText[];
+  leftLabels: ChartText[];
+  dayLabels: ChartText[];
+}
+
+function leftLabelStep(pxPerDegree: number): number {
+  for (const step of [5, 10, 20, 25, 50, 100]) if (step * pxPerDegree >= LEFT_LABEL_SPACING) return step;
+  return 100;
+}
+
 /**
- * Day and night as two smooth lines with the band between them filled, every point a dot with
- * its value, and a dashed line from the selected day's point down to the axis. The horizontal
- * axis always has seven slots, so a shorter forecast leaves the later ones blank.
+ * The chart drawn into `size`: seven slots from the left labels' column to the right inset, the
+ * values spread over the plot's height with the axis at its bottom, every value written by its
+ * dot where no line, dot or other text is.
  */
-export function weatherChartOption(model: WeatherChartModel, selected: number): LineChartOption {
+export function weatherChartLayout(model: WeatherChartModel, size: ChartSize): WeatherChartLayout {
   const { days, yMin, yMax } = model;
-  const day = days.map((d) => d.day);
-  const night = days.map((d) => d.night);
-  const labels = Array.from({ length: WEATHER_CHART_DAYS }, (_, i) => days[i]?.label ?? '');
-  const smooth = 0.35;
-  const band = { type: 'line' as const, stack: 'band', stackStrategy: 'all' as const, smooth, silent: true, showSymbol: false, symbol: 'none', lineStyle: { opacity: 0 } };
-  const marked = days[selected];
-  return {
-    animationDuration: ANIMATION_MS,
-    animationDurationUpdate: ANIMATION_MS,
-    animationEasing: 'linear',
-    animationEasingUpdate: 'linear',
-    grid: { left: 45, right: 30, top: 24, bottom: 22 },
-    xAxis: {
-      type: 'category',
-      data: labels,
-      boundaryGap: false,
-      axisLine: { show: true, lineStyle: { color: '#9E9E9E', width: 1 } },
-      axisTick: { show: false },
-      splitLine: { show: false },
-      axisLabel: { interval: 0, color: '#68737D', fontSize: 12, fontWeight: 'bold', margin: 6 },
-    },
-    yAxis: {
-      type: 'value',
-      min: yMin,
-      max: yMax,
-      axisLine: { show: false },
-      axisTick: { show: false },
-      splitLine: { show: false },
-      axisLabel: { customValues: model.labelValues, formatter: leftLabel, color: '#75729E', fontSize: 12, fontWeight: 'bold', margin: 18 },
-    },
-    series: [
-      { ...band, data: night },
-      {
-        ...band,
-        data: days.map((d) => d.day - d.night),
-        areaStyle: {
-          opacity: 1,
-          color: {
-            type: 'linear',
-            x: 0,
-            y: 0,
-            x2: 0,
-            y2: 1,
-            colorStops: [
-              { offset: 0, color: 'rgba(140, 149, 214, 0.5)' },
-              { offset: 1, color: 'rgba(140, 149, 214, 0.1)' },
-            ],
-          },
-        },
-      },
-      {
-        type: 'line',
-        data: day,
-        smooth,
-        silent: true,
-        lineStyle: { width: 2, color: DAY_LINE_COLOR, cap: 'round' },
-        ...new CustomDotTextPainter(DAY_LINE_COLOR, 3, 1).seriesOptions(),
-        markLine: {
-          silent: true,
-          symbol: 'none',
-          label: { show: false },
-          lineStyle: { type: [5, 5], width: 1, color: DAY_LINE_COLOR },
-          data: marked ? [[{ coord: [selected, Math.min(Math.max(marked.day, yMin), yMax)] }, { coord: [selected, yMin] }]] : [],
-        },
-      },
-      {
-        type: 'line',
-        data: night,
-        smooth,
-        silent: true,
-        lineStyle: { width: 2, color: NIGHT_LINE_COLOR, cap: 'round' },
-        ...new CustomDotTextPainter(NIGHT_LINE_COLOR, 3, 1).seriesOptions(),
-      },
-    ],
+  const plot = { left: PLOT_INSET.left, top: PLOT_INSET.top, right: Math.max(PLOT_INSET.left, size.width - PLOT_INSET.right), bottom: Math.max(PLOT_INSET.top, size.height - PLOT_INSET.bottom) };
+  const pxPerDegree = (plot.bottom - plot.top) / (yMax - yMin);
+  const xOf = (i: number) => plot.left + ((plot.right - plot.left) * i) / (WEATHER_CHART_DAYS - 1);
+  const yOf = (v: number) => plot.bottom - (v - yMin) * pxPerDegree;
+  const dayDots = days.map((d, i) => ({ x: xOf(i), y: yOf(d.day) }));
+  const nightDots = days.map((d, i) => ({ x: xOf(i), y: yOf(d.night) }));
+  const daySegments = smoothSegments(dayDots, SMOOTH);
+  const nightSegments = smoothSegments(nightDots, SMOOTH);
+
+  const text = (t: string, centre: Point, align: 'centre' | 'end' = 'centre'): ChartText => {
+    const width = textWidth(t, LABEL_FONT_SIZE);
+    const x = align === 'end' ? centre.x - width / 2 : centre.x;
+    return { text: t, x, y: centre.y, box: rectAround({ x, y: centre.y }, width, LABEL_FONT_SIZE) };
   };
+  const step = leftLabelStep(pxPerDegree);
+  const leftLabels = model.labelValues.filter((v) => v % step === 0).map((v) => text(leftLabel(v), { x: plot.left - LEFT_LABEL_MARGIN, y: yOf(v) }, 'end'));
+  const dayLabels = days.map((d, i) => text(d.label, { x: xOf(i), y: plot.bottom + DAY_LABEL_DROP }));
+
+  const bounds = { left: 0, top: 0, right: size.width, bottom: size.height };
+  const axis = [{ x: plot.left, y: plot.bottom }, { x: plot.right, y: plot.bottom }];
+  const lines = [sampleSegments(daySegments), sampleSegments(nightSegments), axis];
+  const boxes = [...dayDots, ...nightDots].map((d) => rectAround(d, 2 * DOT_RADIUS, 2 * DOT_RADIUS));
+  boxes.push(...leftLabels.map((l) => l.box), ...dayLabels.map((l) => l.box));
+  const painter = new CustomDotTextPainter(DAY_LINE_COLOR, DOT_RADIUS, 1);
+  const values = [
+    ...days.map((d, i) => ({ value: d.day, dot: dayDots[i] })),
+    ...days.map((d, i) => ({ value: d.night, dot: nightDots[i] })),
+  ].map(({ value, dot }) => {
+    const t = painter.text(value);
+    const box = placeLabel(dot, textWidth(t, LABEL_FONT_SIZE), DOT_RADIUS, bounds, { lines, boxes });
+    boxes.push(box);
+    return { text: t, x: (box.left + box.right) / 2, y: (box.top + box.bottom) / 2, box };
+  });
+
+  return {
+    plot,
+    dayDots,
+    nightDots,
+    dayPath: segmentsPath(daySegments),
+    nightPath: segmentsPath(nightSegments),
+    areaPath: days.length < 2 ? '' : `${segmentsPath(daySegments)}${segmentsPath(reversed(nightSegments), true)}Z`,
+    values,
+    leftLabels,
+    dayLabels,
+  };
+}
+
+/** The selected day's dashed line: from its day point down to the axis. */
+export function markerLine(layout: WeatherChartLayout, selected: number): { x: number; top: number; bottom: number } | undefined {
+  const dot = layout.dayDots[selected];
+  return dot && { x: dot.x, top: dot.y, bottom: layout.plot.bottom };
 }

@@ -31,6 +31,7 @@ const ok = (message: string): AdResult => ({ code: 0, message });
 /** Placeholder ads that succeed, so every ad rule of the app can be tried end to end. */
 export function demoAdNetwork(presenter: DemoAdPresenter, rewardSeconds: number): AdNetwork {
   return {
+    showsAds: true,
     async initialize() {},
     async splash({ slotId }) {
       const end = await presenter.present({ kind: 'splash', slotId, seconds: DEMO_SPLASH_SECONDS });
