@@ -16,6 +16,11 @@ import { UserSession } from '@/controllers/user-session';
 import { UserController } from '@/controllers/user-controller';
 import { StepController } from '@/controllers/step-controller';
 import { initDB, type AppDatabase } from '@/beans/database/app-database';
+import { openWorkouts } from '@/beans/database/workout-database';
+import type { WorkoutDao } from '@/beans/database/workout-dao';
+import { IndexedDbJournalStore } from '@/platform/journal-store';
+import { onPageHidden } from '@/platform/page-lifecycle';
+import { RecordingJournal } from '@/services/recording-journal';
 import { Navigator } from '@/routes/navigator';
 import { ModalViews } from '@/platform/modal-views';
 import type { AdNetwork } from '@/platform/ads/ad-network';
@@ -72,6 +77,8 @@ export class AppServices {
   private keeper?: ScreenKeeper;
   private db?: AppDatabase;
   private opening?: Promise<AppDatabase>;
+  private openingWorkouts?: Promise<WorkoutDao>;
+  private journal?: RecordingJournal;
 
   constructor(private readonly deps: AppServicesDeps) {
     this.config = deps.config;
@@ -158,5 +165,32 @@ export class AppServices {
   get database(): AppDatabase {
     if (!this.db) throw new Error('the habit database is read before start-up opened it');
     return this.db;
+  }
+
+  /** The kept workouts, opened on first use; a failed open is tried again by the next call. */
+  workouts(): Promise<WorkoutDao> {
+    if (!this.openingWorkouts) {
+      this.openingWorkouts = openWorkouts(this.deps.sqlite);
+      this.openingWorkouts.catch(() => (this.openingWorkouts = undefined));
+    }
+    return this.openingWorkouts;
+  }
+
+  /** Opens the workouts and reads their list in the background, so the history opens from memory. */
+  prepareWorkouts(): void {
+    this.workouts()
+      .then((dao) => dao.summaries())
+      .catch((e: unknown) => console.log(`workouts: ${e instanceof Error ? e.message : String(e)}`));
+  }
+
+  /** The journal of the workout being recorded, which a page killed mid-run is taken up from. */
+  get recordingJournal(): RecordingJournal {
+    return (this.journal ??= new RecordingJournal({
+      store: new IndexedDbJournalStore(),
+      onPageHidden: (listener) => onPageHidden(listener),
+      now: () => Date.now(),
+      setInterval: (run, ms) => setInterval(run, ms),
+      clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+    }));
   }
 }
