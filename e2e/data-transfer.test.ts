@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
-import { acceptConsent, closeBrowser, launchBrowser, openApp, screenshot, smsCodesFor, tapBack, topPage, visible, type AppSession } from './helpers';
+import { acceptConsent, closeBrowser, launchBrowser, openApp, screenshot, settled, smsCodesFor, tapBack, topPage, visible, type AppSession } from './helpers';
 import { expectAccessible } from './accessibility';
 
 afterAll(closeBrowser);
@@ -18,6 +18,35 @@ const tab = (page: Page, name: string) => visible(page.getByRole('tab', { name }
 const habitCard = (page: Page, name: string) => visible(page.locator('.habit-card:not(.habit-card--add)')).filter({ hasText: name });
 const dataEntry = (page: Page, name: string) => visible(page.getByRole('navigation', { name: '数据' }).getByRole('button', { name }));
 const toastShown = (page: Page, text: string) => visible(page.locator('ion-toast').filter({ hasText: text })).first().waitFor();
+
+/** A 1.5 km run from Beijing's centre the day before, a point every 10 s. */
+function runGpx(): string {
+  const start = Date.parse('2024-03-05T07:30:00+08:00');
+  const points = Array.from({ length: 46 }, (_, i) => {
+    const lat = 39.9 + (i * 1500) / 45 / 111195;
+    return `<trkpt lat="${lat.toFixed(7)}" lon="116.4074"><time>${new Date(start + i * 10_000).toISOString()}</time></trkpt>`;
+  }).join('');
+  return `<?xml version="1.0"?><gpx version="1.1" creator="test" xmlns="http://www.topografix.com/GPX/1/1"><trk><name>晨跑</name><trkseg>${points}</trkseg></trk></gpx>`;
+}
+
+const historyRows = (page: Page) => visible(topPage(page).locator('.history__row'));
+
+async function openHistory(page: Page): Promise<void> {
+  await tab(page, '我的');
+  await visible(page.locator('.mine').getByRole('button', { name: '运动记录' })).click();
+  await visible(page.getByText('运动记录', { exact: true })).first().waitFor();
+  await settled(page);
+}
+
+async function addWorkout(page: Page): Promise<void> {
+  await openHistory(page);
+  const chooser = page.waitForEvent('filechooser');
+  await visible(topPage(page).getByRole('button', { name: /导入 GPX/ })).first().click();
+  await (await chooser).setFiles({ name: 'run.gpx', mimeType: 'application/gpx+xml', buffer: Buffer.from(runGpx()) });
+  await visible(page.locator('ion-action-sheet').getByRole('button', { name: '户外跑步' })).click();
+  await expect.poll(() => historyRows(page).count()).toBe(1);
+  await tapBack(page);
+}
 
 function newTel(): string {
   return `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
@@ -54,7 +83,11 @@ async function everyFigure(page: Page) {
   await list.waitFor();
   const steps = await list.locator('li').allInnerTexts();
   await tapBack(page);
-  return { habits, water, counter, steps };
+  await openHistory(page);
+  await expect.poll(() => historyRows(page).count()).toBeGreaterThan(0);
+  const workouts = await historyRows(page).allInnerTexts();
+  await tapBack(page);
+  return { habits, water, counter, steps, workouts };
 }
 
 async function chooseFile(page: Page, entry: string, file: { name: string; buffer: Buffer }): Promise<void> {
@@ -94,11 +127,14 @@ describe('export and import', () => {
     await visible(page.getByRole('button', { name: '目标 俯卧撑' })).click();
     await page.getByRole('dialog', { name: '新建目标' }).getByRole('button', { name: '确认签到' }).click();
     await page.getByRole('dialog', { name: '新建目标' }).waitFor({ state: 'detached' });
+    // and a workout, imported into 运动记录
+    await addWorkout(page);
 
     const before = await everyFigure(page);
     expect(before.habits).toContain('坚持喝水\n已坚持2天');
     expect(before.water).toContain('3/8');
     expect(before.steps).toEqual(['2024-03-04\n6500', '2024-03-05\n9100']);
+    expect(before.workouts).toHaveLength(1);
 
     // export: the mine tab's data card; signed out, the account entries are not there
     await tab(page, '我的');
@@ -126,7 +162,7 @@ describe('export and import', () => {
     await chooseFile(page, '导入数据', { name: file.suggestedFilename(), buffer });
     const result = visible(page.getByRole('region', { name: '新增了' }));
     await result.getByRole('listitem').first().waitFor();
-    expect(await result.getByRole('listitem').allInnerTexts()).toEqual(['打卡 2 次', '步数记录 2 天', '喝水记录 1 天', '目标 1 个']);
+    expect(await result.getByRole('listitem').allInnerTexts()).toEqual(['打卡 2 次', '步数记录 2 天', '喝水记录 1 天', '目标 1 个', '运动记录 1 条']);
     await screenshot(page, 'data-import-result');
     await expectAccessible(page, 'import result page');
     await visible(page.getByRole('button', { name: '完成' })).click();

@@ -16,6 +16,11 @@ import { UserSession } from '@/controllers/user-session';
 import { UserController } from '@/controllers/user-controller';
 import { StepController } from '@/controllers/step-controller';
 import { initDB, type AppDatabase } from '@/beans/database/app-database';
+import { openWorkouts } from '@/beans/database/workout-database';
+import type { WorkoutDao } from '@/beans/database/workout-dao';
+import { IndexedDbJournalStore } from '@/platform/journal-store';
+import { onPageHidden } from '@/platform/page-lifecycle';
+import { RecordingJournal } from '@/services/recording-journal';
 import { Navigator } from '@/routes/navigator';
 import { ModalViews } from '@/platform/modal-views';
 import type { AdNetwork } from '@/platform/ads/ad-network';
@@ -33,6 +38,7 @@ import { AccountBackup } from '@/services/data-transfer/account-backup';
 import { habitStoreOf } from '@/services/data-transfer/habit-store';
 import { settingsStoreOf } from '@/services/data-transfer/settings-store';
 import { stepRecordStoreOf } from '@/services/data-transfer/step-record-store';
+import { workoutStoreOf } from '@/services/data-transfer/workout-store';
 
 export interface AppServicesDeps {
   config: AppConfig;
@@ -83,6 +89,8 @@ export class AppServices {
   private opening?: Promise<AppDatabase>;
   private transfer?: UserDataTransfer;
   private backup?: AccountBackup;
+  private openingWorkouts?: Promise<WorkoutDao>;
+  private journal?: RecordingJournal;
 
   constructor(private readonly deps: AppServicesDeps) {
     this.config = deps.config;
@@ -144,6 +152,7 @@ export class AppServices {
     return (this.transfer ??= new UserDataTransfer({
       stores: {
         habits: habitStoreOf(() => this.database, (records) => figuresOf(records)),
+        workouts: workoutStoreOf(() => this.workouts()),
         steps: stepRecordStoreOf(this.deps.stepService),
         settings: settingsStoreOf(this.store, () => this.steps),
       },
@@ -186,5 +195,32 @@ export class AppServices {
   get database(): AppDatabase {
     if (!this.db) throw new Error('the habit database is read before start-up opened it');
     return this.db;
+  }
+
+  /** The kept workouts, opened on first use; a failed open is tried again by the next call. */
+  workouts(): Promise<WorkoutDao> {
+    if (!this.openingWorkouts) {
+      this.openingWorkouts = openWorkouts(this.deps.sqlite);
+      this.openingWorkouts.catch(() => (this.openingWorkouts = undefined));
+    }
+    return this.openingWorkouts;
+  }
+
+  /** Opens the workouts and reads their list in the background, so the history opens from memory. */
+  prepareWorkouts(): void {
+    this.workouts()
+      .then((dao) => dao.summaries())
+      .catch((e: unknown) => console.log(`workouts: ${e instanceof Error ? e.message : String(e)}`));
+  }
+
+  /** The journal of the workout being recorded, which a page killed mid-run is taken up from. */
+  get recordingJournal(): RecordingJournal {
+    return (this.journal ??= new RecordingJournal({
+      store: new IndexedDbJournalStore(),
+      onPageHidden: (listener) => onPageHidden(listener),
+      now: () => Date.now(),
+      setInterval: (run, ms) => setInterval(run, ms),
+      clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+    }));
   }
 }

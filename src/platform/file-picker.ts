@@ -1,26 +1,19 @@
-/** A file the user picked: its size is known before its text is read. */
-export interface PickedFile {
-  name: string;
-  size: number;
-  text(): Promise<string>;
-}
-
 /**
- * Lets the user pick one file (the system's document picker in the phone shells' web views);
- * undefined when the picker was closed without a choice.
+ * Lets the user choose one file (the system file dialog; the phone shells' web views open the
+ * system picker for it). Resolves with the file, or undefined when none was chosen.
  */
-export function pickFile(accept: string): Promise<PickedFile | undefined> {
-  return new Promise((done) => {
+export function pickFile(accept: string): Promise<File | undefined> {
+  return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = accept;
-    input.hidden = true;
-    const finish = (file: PickedFile | undefined) => {
+    input.style.display = 'none';
+    const done = (file: File | undefined) => {
       input.remove();
-      done(file);
+      resolve(file);
     };
-    input.addEventListener('change', () => finish(input.files?.[0]), { once: true });
-    input.addEventListener('cancel', () => finish(undefined), { once: true });
+    input.addEventListener('change', () => done(input.files?.[0]), { once: true });
+    input.addEventListener('cancel', () => done(undefined), { once: true });
     document.body.append(input);
     input.click();
   });

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
+import { writeTemporaryFile } from './file-system';
 
 export interface SharedFile {
   /** The file as written to the app's storage. */
@@ -12,7 +13,7 @@ export interface SharedFile {
 
 export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
 
-function download(file: Pick<SharedFile, 'shownName' | 'blob'>): void {
+function download(file: SharedFile): void {
   const url = URL.createObjectURL(file.blob);
   const link = document.createElement('a');
   link.href = url;
@@ -47,18 +48,14 @@ export async function shareFile(file: SharedFile): Promise<ShareOutcome> {
   return 'downloaded';
 }
 
-/**
- * Hands a file of the user's to keep: a download in a browser, the share sheet (save to files,
- * send to another app) in the phone shells.
- */
-export async function saveFile(file: Pick<SharedFile, 'name' | 'blob'>): Promise<ShareOutcome> {
+/** Hands one file to the share sheet in the phone shells (written to the temporary directory first), and downloads it in a browser. */
+export async function exportFile(name: string, blob: Blob): Promise<ShareOutcome> {
   if (!Capacitor.isNativePlatform()) {
-    download({ shownName: file.name, blob: file.blob });
+    download({ uri: '', name, blob, shownName: name });
     return 'downloaded';
   }
-  const { writeTemporaryFile } = await import('./file-system');
   try {
-    await Share.share({ files: [await writeTemporaryFile(file.name, file.blob)] });
+    await Share.share({ files: [await writeTemporaryFile(name, blob)] });
     return 'shared';
   } catch {
     return 'cancelled';

@@ -25,7 +25,7 @@ async function actions(overrides: Partial<DataActionsDeps> = {}) {
   return { app, timers, seen, backup, data: new DataActions(deps) };
 }
 
-const picked = (text: string, size = text.length) => ({ name: 'x.json', size, text: async () => text });
+const picked = (text: string, size = text.length) => ({ size, text: async () => text });
 
 describe('DataActions', () => {
   it('exports one JSON file named by the day and says so; a quick export shows no progress', async () => {
@@ -69,7 +69,7 @@ describe('DataActions', () => {
     await data.importFile(picked(text));
     expect(seen.results[1]).toEqual(['导入结果', []]);
     const read = vi.fn();
-    await data.importFile({ name: 'big.json', size: 60 * 1024 * 1024, text: read });
+    await data.importFile({ size: 60 * 1024 * 1024, text: read });
     await data.importFile(picked('<html>'));
     expect(read).not.toHaveBeenCalled();
     expect(seen.toasts).toEqual([MSG_TOO_LARGE, MSG_NOT_OURS]);

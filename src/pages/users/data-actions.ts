@@ -5,7 +5,6 @@ import { sizeProblem } from '@/domain/data-transfer/read-data-file';
 import { summaryLines } from '@/domain/data-transfer/merge-plan';
 import type { AccountBackup } from '@/services/data-transfer/account-backup';
 import type { ImportOutcome, UserDataTransfer } from '@/services/data-transfer/user-data-transfer';
-import type { PickedFile } from '@/platform/file-picker';
 import type { Timers } from '@/platform/http';
 import { errorText } from '@/common/error-text';
 
@@ -58,7 +57,7 @@ export class DataActions {
   }
 
   /** Imports a picked file: its size is checked before it is read. */
-  async importFile(file: PickedFile): Promise<void> {
+  async importFile(file: Pick<File, 'size' | 'text'>): Promise<void> {
     const tooLarge = sizeProblem(file.size);
     if (tooLarge) {
       void this.deps.toast(tooLarge);

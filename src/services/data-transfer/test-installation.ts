@@ -1,17 +1,19 @@
 // One installation of the app for the data-transfer tests (Node only): a real habit database,
-// key-value store, step service and step controller; workouts in memory.
+// key-value store, step service, step controller and workout database.
 import { initDB, type AppDatabase } from '@/beans/database/app-database';
 import { memoryDriver } from '@/beans/database/fixtures';
 import { KeyValueStore, type KeyValueBackend } from '@/platform/key-value-store';
 import { StepController } from '@/controllers/step-controller';
 import { figuresOf } from '@/domain/habits/streak';
-import type { WorkoutEntry } from '@/domain/data-transfer/data-file';
+import { openWorkouts } from '@/beans/database/workout-database';
+import type { WorkoutDao } from '@/beans/database/workout-dao';
 import { StepService } from '../../../pedometer/step-service';
 import type { TextStorage } from '../../../pedometer/step-book';
 import { habitStoreOf } from './habit-store';
 import { settingsStoreOf } from './settings-store';
 import { stepRecordStoreOf } from './step-record-store';
 import type { UserDataStores, WorkoutStore } from './user-data-stores';
+import { workoutStoreOf } from './workout-store';
 import { UserDataTransfer } from './user-data-transfer';
 
 export function memoryBackend(): KeyValueBackend {
@@ -28,26 +30,16 @@ function memoryText(): TextStorage {
   return { getItem: (k) => items.get(k) ?? null, setItem: (k, v) => void items.set(k, v) };
 }
 
-/** Saved workouts in memory, kept or dropped as a transaction would. */
-export class MemoryWorkouts implements WorkoutStore {
-  saved: WorkoutEntry[] = [];
-  failCommit = false;
-
-  async read(): Promise<WorkoutEntry[]> {
-    return this.saved.map((w) => structuredClone(w));
-  }
-
-  async write(workouts: readonly WorkoutEntry[], inside: () => Promise<void>): Promise<void> {
-    const before = this.saved;
-    this.saved = [...before, ...workouts];
-    try {
-      await inside();
-      if (this.failCommit) throw new Error('workout commit failed');
-    } catch (e) {
-      this.saved = before;
-      throw e;
-    }
-  }
+/** Makes the workout store fail once everything else is written, before its transaction commits. */
+export function failingLast(store: WorkoutStore): WorkoutStore {
+  return {
+    read: () => store.read(),
+    write: (workouts, inside) =>
+      store.write(workouts, async () => {
+        await inside();
+        throw new Error('workout commit failed');
+      }),
+  };
 }
 
 export interface Installation {
@@ -55,7 +47,7 @@ export interface Installation {
   store: KeyValueStore;
   stepService: StepService;
   steps: StepController;
-  workouts: MemoryWorkouts;
+  workouts: WorkoutDao;
   stores: UserDataStores;
   transfer: UserDataTransfer;
 }
@@ -67,10 +59,10 @@ export async function install(): Promise<Installation> {
   await store.open();
   const stepService = new StepService({ storage: memoryText(), source: { start: async () => {} } });
   const steps = new StepController({ store, pedometer: { stepCountStream: stepService.events } });
-  const workouts = new MemoryWorkouts();
+  const workouts = await openWorkouts(memoryDriver());
   const stores: UserDataStores = {
     habits: habitStoreOf(() => db, (records) => figuresOf(records)),
-    workouts,
+    workouts: workoutStoreOf(async () => workouts),
     steps: stepRecordStoreOf(stepService),
     settings: settingsStoreOf(store, () => steps),
   };

@@ -4,7 +4,7 @@ import { storageDrinkKey } from '@/pages/drink-page';
 import { TargetCounterBean } from '@/beans/target-bean';
 import { readDataFile, MSG_DAMAGED, MSG_NEWER, MSG_NOT_OURS, MSG_TOO_LARGE, msgDateOutOfRange, msgWrongType } from '@/domain/data-transfer/read-data-file';
 import { workoutEntry } from '@/domain/data-transfer/fixtures';
-import { install, type Installation } from './test-installation';
+import { failingLast, install, type Installation } from './test-installation';
 import { MSG_IMPORT_FAILED, UserDataTransfer } from './user-data-transfer';
 
 const daysAgo = (n: number, hour = 9) => {
@@ -26,7 +26,7 @@ async function filled(): Promise<Installation> {
   app.store.write(KEY_BODY, { sex: 2, height: 165.5 });
   app.steps.targetStep.value = 12000;
   app.steps.addTargetCounter(new TargetCounterBean(3, 7, 2, daysAgo(4), '俯卧撑'));
-  app.workouts.saved.push(workoutEntry({ startTime: daysAgo(1, 7).getTime() }));
+  await app.workouts.insert({ ...workoutEntry({ startTime: daysAgo(1, 7).getTime() }), mode: 0, source: 'recorded' });
   return app;
 }
 
@@ -99,7 +99,7 @@ describe('UserDataTransfer', () => {
           write(key, value);
         });
       }],
-      ['the workouts fail to commit', (app: Installation) => void (app.workouts.failCommit = true)],
+      ['the workouts fail to commit', (app: Installation) => void (app.stores.workouts = failingLast(app.stores.workouts!))],
     ])('%s', async (_, breakIt) => {
       const phone = await filled();
       const other = await install();
