@@ -31,6 +31,14 @@ import { HistorySync, type HistoryPort } from '@/routes/history-sync';
 import { appShell } from '@/platform/app-shell';
 import { StartUp } from '@/services/start-up';
 import { Pedometer } from '@/platform/pedometer';
+import type { StepService } from '../pedometer/step-service';
+import { figuresOf } from '@/domain/habits/streak';
+import { UserDataTransfer } from '@/services/data-transfer/user-data-transfer';
+import { AccountBackup } from '@/services/data-transfer/account-backup';
+import { habitStoreOf } from '@/services/data-transfer/habit-store';
+import { settingsStoreOf } from '@/services/data-transfer/settings-store';
+import { stepRecordStoreOf } from '@/services/data-transfer/step-record-store';
+import { workoutStoreOf } from '@/services/data-transfer/workout-store';
 
 export interface AppServicesDeps {
   config: AppConfig;
@@ -41,6 +49,8 @@ export interface AppServicesDeps {
   sqlite: SqliteDriver;
   /** The ad network of this platform. */
   adNetwork: AdNetwork;
+  /** The step service behind the "pedometer.*" channels, whose day records an import merges into. */
+  stepService: StepService;
   /** The browser's history, in a browser; the phone shells have a back key instead. */
   history?: HistoryPort;
 }
@@ -77,6 +87,8 @@ export class AppServices {
   private keeper?: ScreenKeeper;
   private db?: AppDatabase;
   private opening?: Promise<AppDatabase>;
+  private transfer?: UserDataTransfer;
+  private backup?: AccountBackup;
   private openingWorkouts?: Promise<WorkoutDao>;
   private journal?: RecordingJournal;
 
@@ -133,6 +145,24 @@ export class AppServices {
       now: () => Date.now(),
       log: appLog,
     }));
+  }
+
+  /** Export and import of everything the user keeps; only screens after start-up use it. */
+  get userData(): UserDataTransfer {
+    return (this.transfer ??= new UserDataTransfer({
+      stores: {
+        habits: habitStoreOf(() => this.database, (records) => figuresOf(records)),
+        workouts: workoutStoreOf(() => this.workouts()),
+        steps: stepRecordStoreOf(this.deps.stepService),
+        settings: settingsStoreOf(this.store, () => this.steps),
+      },
+      log: (line) => console.log(`data: ${line}`),
+    }));
+  }
+
+  /** The backup of the user's data to the account. */
+  get accountBackup(): AccountBackup {
+    return (this.backup ??= new AccountBackup({ http: this.http, transfer: this.userData, store: this.store, session: this.session }));
   }
 
   /** A client for one weather request: the weather service is asked with a new client each time. */

@@ -50,6 +50,39 @@ function summaryOf(row: SqlRow): WorkoutSummary {
   return summary;
 }
 
+async function insertWorkout(tx: SqlExecutor, w: Workout): Promise<number> {
+  const { lastInsertRowId } = await tx.execute(
+    `INSERT INTO workout (mode, source, start_time, end_time, moving_seconds, distance_km, avg_speed_kmh, calories, steps, cadence, fastest_km_seconds, name)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      w.mode,
+      w.source,
+      w.startTime,
+      w.endTime,
+      w.movingSeconds,
+      w.distanceKm,
+      w.avgSpeedKmh,
+      w.calories,
+      w.steps ?? null,
+      w.cadence ?? null,
+      w.fastestKmSeconds ?? null,
+      w.name ?? null,
+    ],
+  );
+  await tx.execute('INSERT INTO workout_track (workout_id, points, stretches) VALUES (?, ?, ?)', [
+    lastInsertRowId,
+    encodePoints(w.points),
+    JSON.stringify(w.stretches.map((s) => [s.start, s.end])),
+  ]);
+  return lastInsertRowId;
+}
+
+function workoutOf(row: SqlRow): Workout {
+  const points = row.points instanceof Uint8Array ? decodePoints(row.points) : [];
+  const stretches = (JSON.parse(String(row.stretches ?? '[]')) as [number, number][]).map(([start, end]): Stretch => ({ start, end }));
+  return { ...summaryOf(row), points, stretches };
+}
+
 /** The kept workouts: save, list, read one whole, delete. */
 export class WorkoutDao {
   /** Told "workout" after each change made here or in another tab. */
@@ -64,34 +97,21 @@ export class WorkoutDao {
 
   /** Saves a workout with its track, in one transaction; the new id. */
   async insert(w: Workout): Promise<number> {
-    const id = await this.connection.transaction(async (tx: SqlExecutor) => {
-      const { lastInsertRowId } = await tx.execute(
-        `INSERT INTO workout (mode, source, start_time, end_time, moving_seconds, distance_km, avg_speed_kmh, calories, steps, cadence, fastest_km_seconds, name)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          w.mode,
-          w.source,
-          w.startTime,
-          w.endTime,
-          w.movingSeconds,
-          w.distanceKm,
-          w.avgSpeedKmh,
-          w.calories,
-          w.steps ?? null,
-          w.cadence ?? null,
-          w.fastestKmSeconds ?? null,
-          w.name ?? null,
-        ],
-      );
-      await tx.execute('INSERT INTO workout_track (workout_id, points, stretches) VALUES (?, ?, ?)', [
-        lastInsertRowId,
-        encodePoints(w.points),
-        JSON.stringify(w.stretches.map((s) => [s.start, s.end])),
-      ]);
-      return lastInsertRowId;
-    });
+    const id = await this.connection.transaction((tx) => insertWorkout(tx, w));
     this.changes.publish('workout');
     return id;
+  }
+
+  /**
+   * Saves the workouts in one transaction, then runs `inside` before it commits: a failure of
+   * `inside` keeps none of them (an import's other writes go there).
+   */
+  async insertAll(workouts: readonly Workout[], inside: () => Promise<void>): Promise<void> {
+    await this.connection.transaction(async (tx) => {
+      for (const w of workouts) await insertWorkout(tx, w);
+      await inside();
+    });
+    if (workouts.length > 0) this.changes.publish('workout');
   }
 
   /** Every workout's summary, newest first. The list is shared: callers do not change it. */
@@ -113,10 +133,15 @@ export class WorkoutDao {
       `SELECT ${SUMMARY_COLUMNS}, points, stretches FROM workout LEFT JOIN workout_track ON workout_id = id WHERE id = ?`,
       [id],
     );
-    if (!row) return undefined;
-    const points = row.points instanceof Uint8Array ? decodePoints(row.points) : [];
-    const stretches = (JSON.parse(String(row.stretches ?? '[]')) as [number, number][]).map(([start, end]): Stretch => ({ start, end }));
-    return { ...summaryOf(row), points, stretches };
+    return row && workoutOf(row);
+  }
+
+  /** Every workout with its track, oldest first, in one query (an export reads them all). */
+  async all(): Promise<Workout[]> {
+    const rows = await this.connection.query(
+      `SELECT ${SUMMARY_COLUMNS}, points, stretches FROM workout LEFT JOIN workout_track ON workout_id = id ORDER BY start_time, id`,
+    );
+    return rows.map(workoutOf);
   }
 
   /** True when a workout was deleted. */
