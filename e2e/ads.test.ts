@@ -321,7 +321,7 @@ describe('ads with the demo network', () => {
       const card = visible(page.getByRole('navigation', { name: '功能' }));
       await card.getByRole('button', { name: '设置' }).waitFor();
       await visible(page.getByRole('button', { name: '立即登录' }).or(page.getByText('当前步数'))).waitFor();
-      expect(await card.getByRole('button').allInnerTexts()).toEqual(['身体数据', '步数记录', '设置']);
+      expect(await card.getByRole('button').allInnerTexts()).toEqual(['身体数据', '步数记录', '运动记录', '设置']);
       expect(await page.getByRole('dialog').count()).toBe(0);
       await tab(page, '功能').click();
       await visible(page.getByRole('button', { name: '饮水提醒' })).click();

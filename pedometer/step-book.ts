@@ -77,19 +77,31 @@ export class StepBook {
     const label = dayKey(date);
     const found = this.records.find((r) => r.today === label);
     if (found) return found;
-    const record = { today: label, sportDate: Math.floor(date.getTime() / 1000), stepNum: 0, km: '', kaluli: '' };
-    const later = this.records.findIndex((r) => r.today > label);
+    return this.insert({ today: label, sportDate: Math.floor(date.getTime() / 1000), stepNum: 0, km: '', kaluli: '' });
+  }
+
+  /** Keeps the records in day order. */
+  private insert(record: DayRecord): DayRecord {
+    const later = this.records.findIndex((r) => r.today > record.today);
     this.records.splice(later < 0 ? this.records.length : later, 0, record);
     return record;
   }
 
   private write(record: DayRecord, total: number, at: Date): number {
+    this.fill(record, total, Math.floor(at.getTime() / 1000));
+    this.save();
+    return total;
+  }
+
+  private fill(record: DayRecord, total: number, sportDate: number): void {
     record.stepNum = total;
-    record.sportDate = Math.floor(at.getTime() / 1000);
+    record.sportDate = sportDate;
     record.km = stepsToKm(total).toFixed(2);
     record.kaluli = stepsToCalorie(total).toFixed(2);
+  }
+
+  private save(): void {
     this.storage.setItem(this.key, JSON.stringify(this.records));
-    return total;
   }
 
   /** The total of the local day of `date`. */
@@ -104,6 +116,21 @@ export class StepBook {
   }
 
   all(): DayRecord[] {
-    return [...this.records];
+    return this.records.map((r) => ({ ...r }));
+  }
+
+  /** Sets each given day's total and time, in one write of the records. */
+  putDays(days: readonly Pick<DayRecord, 'today' | 'stepNum' | 'sportDate'>[]): void {
+    for (const day of days) {
+      const record = this.records.find((r) => r.today === day.today) ?? this.insert({ today: day.today, sportDate: day.sportDate, stepNum: 0, km: '', kaluli: '' });
+      this.fill(record, day.stepNum, day.sportDate);
+    }
+    this.save();
+  }
+
+  /** Replaces every record, as all() gave them. */
+  replaceAll(records: readonly DayRecord[]): void {
+    this.records = records.map((r) => ({ ...r }));
+    this.save();
   }
 }

@@ -82,6 +82,23 @@ export class StepService {
     return this.book.all();
   }
 
+  /** Sets the totals of the given days (an import); today's listeners hear a changed count. */
+  putDays(days: readonly Pick<DayRecord, 'today' | 'stepNum' | 'sportDate'>[]): void {
+    this.reportingToday(() => this.book.putDays(days));
+  }
+
+  /** Puts back the records all() gave. */
+  restoreDays(records: readonly DayRecord[]): void {
+    this.reportingToday(() => this.book.replaceAll(records));
+  }
+
+  private reportingToday(change: () => void): void {
+    const before = this.book.dayTotal(this.now());
+    change();
+    const after = this.book.dayTotal(this.now());
+    if (after !== before) this.emit(after);
+  }
+
   /** Records whose time falls from start to end, both included, in milliseconds. */
   between(start: number, end: number): DayRecord[] {
     return this.book.between(start, end);

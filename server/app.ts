@@ -10,6 +10,8 @@ import { drainBody } from './drain-body';
 import { refuse } from './envelope';
 import { Feedback } from './feedback';
 import { registerAdIdRoutes } from './routes/ad-id-routes';
+import { registerBackupRoutes } from './routes/backup-routes';
+import { Backups } from './backups';
 import { registerArticleRoutes } from './routes/article-routes';
 import { registerFeedbackRoutes } from './routes/feedback-routes';
 import { registerFileRoutes } from './routes/file-routes';
@@ -106,6 +108,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     articles: new Articles(db),
     adSlots: new AdSlots(db),
     signRules: new SignRules(db),
+    backups: new Backups(db, now),
   };
 
   registerCors(app, settings.corsOrigins);
@@ -153,6 +156,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerAdIdRoutes(app, services);
   registerWeatherRoutes(app, services);
   registerMediaRoutes(app, services);
+  registerBackupRoutes(app, services);
   await registerStaticSite(app, options.staticDir);
   return app;
 }

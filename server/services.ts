@@ -1,5 +1,6 @@
 import type { AdSlots } from './ad-slots';
 import type { Articles } from './articles';
+import type { Backups } from './backups';
 import type { SqlDatabase } from './db/sql-database';
 import type { Feedback } from './feedback';
 import type { Settings } from './settings';
@@ -23,4 +24,5 @@ export interface Services {
   articles: Articles;
   adSlots: AdSlots;
   signRules: SignRules;
+  backups: Backups;
 }

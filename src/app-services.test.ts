@@ -5,6 +5,7 @@ import { KeyValueStore } from '@/platform/key-value-store';
 import { memoryDriver } from '@/beans/database/fixtures';
 import type { Overlay } from '@/common/overlay';
 import { webAdNetwork } from '@/platform/ads/web-ad-network';
+import { StepService } from '../pedometer/step-service';
 
 function services() {
   const store = new KeyValueStore({ loadAll: async () => ({}), set: async () => {}, remove: async () => {} });
@@ -18,7 +19,7 @@ function services() {
     textField: async () => undefined,
   };
   const permissions = { check: async () => 'denied' as const, request: async () => 'denied' as const };
-  const app = new AppServices({ config: loadConfig({}, 'http://127.0.0.1:9'), store, overlay, permissions, sqlite: memoryDriver(), adNetwork: webAdNetwork });
+  const app = new AppServices({ config: loadConfig({}, 'http://127.0.0.1:9'), store, overlay, permissions, sqlite: memoryDriver(), adNetwork: webAdNetwork, stepService: new StepService({ storage: { getItem: () => null, setItem: () => {} }, source: { start: async () => {} } }) });
   return { app, toasts };
 }
 

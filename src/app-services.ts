@@ -16,6 +16,11 @@ import { UserSession } from '@/controllers/user-session';
 import { UserController } from '@/controllers/user-controller';
 import { StepController } from '@/controllers/step-controller';
 import { initDB, type AppDatabase } from '@/beans/database/app-database';
+import { openWorkouts } from '@/beans/database/workout-database';
+import type { WorkoutDao } from '@/beans/database/workout-dao';
+import { IndexedDbJournalStore } from '@/platform/journal-store';
+import { onPageHidden } from '@/platform/page-lifecycle';
+import { RecordingJournal } from '@/services/recording-journal';
 import { Navigator } from '@/routes/navigator';
 import { ModalViews } from '@/platform/modal-views';
 import type { AdNetwork } from '@/platform/ads/ad-network';
@@ -26,6 +31,14 @@ import { HistorySync, type HistoryPort } from '@/routes/history-sync';
 import { appShell } from '@/platform/app-shell';
 import { StartUp } from '@/services/start-up';
 import { Pedometer } from '@/platform/pedometer';
+import type { StepService } from '../pedometer/step-service';
+import { figuresOf } from '@/domain/habits/streak';
+import { UserDataTransfer } from '@/services/data-transfer/user-data-transfer';
+import { AccountBackup } from '@/services/data-transfer/account-backup';
+import { habitStoreOf } from '@/services/data-transfer/habit-store';
+import { settingsStoreOf } from '@/services/data-transfer/settings-store';
+import { stepRecordStoreOf } from '@/services/data-transfer/step-record-store';
+import { workoutStoreOf } from '@/services/data-transfer/workout-store';
 
 export interface AppServicesDeps {
   config: AppConfig;
@@ -36,6 +49,8 @@ export interface AppServicesDeps {
   sqlite: SqliteDriver;
   /** The ad network of this platform. */
   adNetwork: AdNetwork;
+  /** The step service behind the "pedometer.*" channels, whose day records an import merges into. */
+  stepService: StepService;
   /** The browser's history, in a browser; the phone shells have a back key instead. */
   history?: HistoryPort;
 }
@@ -72,6 +87,10 @@ export class AppServices {
   private keeper?: ScreenKeeper;
   private db?: AppDatabase;
   private opening?: Promise<AppDatabase>;
+  private transfer?: UserDataTransfer;
+  private backup?: AccountBackup;
+  private openingWorkouts?: Promise<WorkoutDao>;
+  private journal?: RecordingJournal;
 
   constructor(private readonly deps: AppServicesDeps) {
     this.config = deps.config;
@@ -128,6 +147,24 @@ export class AppServices {
     }));
   }
 
+  /** Export and import of everything the user keeps; only screens after start-up use it. */
+  get userData(): UserDataTransfer {
+    return (this.transfer ??= new UserDataTransfer({
+      stores: {
+        habits: habitStoreOf(() => this.database, (records) => figuresOf(records)),
+        workouts: workoutStoreOf(() => this.workouts()),
+        steps: stepRecordStoreOf(this.deps.stepService),
+        settings: settingsStoreOf(this.store, () => this.steps),
+      },
+      log: (line) => console.log(`data: ${line}`),
+    }));
+  }
+
+  /** The backup of the user's data to the account. */
+  get accountBackup(): AccountBackup {
+    return (this.backup ??= new AccountBackup({ http: this.http, transfer: this.userData, store: this.store, session: this.session }));
+  }
+
   /** A client for one weather request: the weather service is asked with a new client each time. */
   newWeatherClient(): HttpClient {
     return new HttpClient();
@@ -158,5 +195,32 @@ export class AppServices {
   get database(): AppDatabase {
     if (!this.db) throw new Error('the habit database is read before start-up opened it');
     return this.db;
+  }
+
+  /** The kept workouts, opened on first use; a failed open is tried again by the next call. */
+  workouts(): Promise<WorkoutDao> {
+    if (!this.openingWorkouts) {
+      this.openingWorkouts = openWorkouts(this.deps.sqlite);
+      this.openingWorkouts.catch(() => (this.openingWorkouts = undefined));
+    }
+    return this.openingWorkouts;
+  }
+
+  /** Opens the workouts and reads their list in the background, so the history opens from memory. */
+  prepareWorkouts(): void {
+    this.workouts()
+      .then((dao) => dao.summaries())
+      .catch((e: unknown) => console.log(`workouts: ${e instanceof Error ? e.message : String(e)}`));
+  }
+
+  /** The journal of the workout being recorded, which a page killed mid-run is taken up from. */
+  get recordingJournal(): RecordingJournal {
+    return (this.journal ??= new RecordingJournal({
+      store: new IndexedDbJournalStore(),
+      onPageHidden: (listener) => onPageHidden(listener),
+      now: () => Date.now(),
+      setInterval: (run, ms) => setInterval(run, ms),
+      clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+    }));
   }
 }

@@ -44,7 +44,7 @@ async function main(): Promise<void> {
   const store = new KeyValueStore();
   await store.open();
   registerWebChannelHandlers();
-  registerPlatformStepService({ simulatedWalker: config.simulatedWalker });
+  const stepService = registerPlatformStepService({ simulatedWalker: config.simulatedWalker });
   document.documentElement.lang = navigator.language;
   document.documentElement.classList.toggle('app-in-browser', appShell.inBrowser);
   const services = new AppServices({
@@ -55,6 +55,7 @@ async function main(): Promise<void> {
     sqlite: sqliteDriver,
     history: browserHistory,
     adNetwork: chooseAdNetwork(config),
+    stepService,
   });
   const app = createApp(App);
   provideServices(app, services);

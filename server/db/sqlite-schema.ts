@@ -118,4 +118,21 @@ export const SQLITE_MIGRATIONS: readonly string[] = [
   CREATE INDEX feedback_by_client ON feedback (client, created_at);
   CREATE INDEX feedback_by_uid ON feedback (uid, created_at);
   `,
+  // 5: backups of the app's data to the account, and the log that bounds their requests.
+  `
+  CREATE TABLE backups (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    owner_uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    size INTEGER NOT NULL,
+    data BLOB NOT NULL
+  );
+  CREATE INDEX backups_by_owner ON backups (owner_uid, id);
+  CREATE TABLE backup_log (
+    owner_uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+    action TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX backup_log_by_owner ON backup_log (owner_uid, action, at);
+  `,
 ];

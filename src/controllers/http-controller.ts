@@ -13,6 +13,8 @@ export interface PostOptions {
   loading?: boolean;
   /** Decode the body as the envelope (default); false hands the raw text over in `results`. */
   decodeResult?: boolean;
+  /** The fields named here and the answer carry the user's own data: the log shows only their length. */
+  privateFields?: readonly string[];
 }
 
 /** Who is signed in, read afresh for every request. */
@@ -33,16 +35,20 @@ export interface HttpControllerDeps {
 export const SEND_TIMEOUT_MS = 30_000;
 export const RECEIVE_TIMEOUT_MS = 30_000;
 
+function lengthsOf(params: Record<string, string | number>, hidden: readonly string[]): Record<string, string | number> {
+  return Object.fromEntries(Object.entries(params).map(([k, v]) => [k, hidden.includes(k) ? `(${String(v).length} chars)` : v]));
+}
+
 /** The one channel to the app's server: form-encoded POSTs answered with the JSON envelope. */
 export class HttpController {
   constructor(private readonly deps: HttpControllerDeps) {}
 
   /** Completes with an envelope, never with an error. `fields` is completed in place with "bao" and "uid". */
   async post(path: string, fields: FormFields = {}, options: PostOptions = {}): Promise<ResponseBean> {
-    const { loading = false, decodeResult = true } = options;
+    const { loading = false, decodeResult = true, privateFields } = options;
     if (loading) this.overlay('show');
     try {
-      return await this.send(path, fields, decodeResult);
+      return await this.send(path, fields, decodeResult, privateFields);
     } catch (e) {
       console.error(`http: ${path} failed: ${errorText(e)}`);
       return failure();
@@ -51,10 +57,10 @@ export class HttpController {
     }
   }
 
-  private async send(path: string, fields: FormFields, decodeResult: boolean): Promise<ResponseBean> {
+  private async send(path: string, fields: FormFields, decodeResult: boolean, privateFields?: readonly string[]): Promise<ResponseBean> {
     const url = path.startsWith('http') ? path : this.deps.baseUrl + path;
     const params = this.complete(fields);
-    this.deps.log(`post | ${url}, ${formatFields(params)}`);
+    this.deps.log(`post | ${url}, ${formatFields(privateFields ? lengthsOf(params, privateFields) : params)}`);
 
     const problem = serverUrlProblem(url);
     if (problem) {
@@ -70,11 +76,11 @@ export class HttpController {
     }
     const { status, body } = result;
     if (status < 200 || status > 299) {
-      console.error(`http: ${url} answered HTTP ${status}: ${maskJsonText(body)}`);
+      console.error(`http: ${url} answered HTTP ${status}: ${privateFields ? `(${body.length} chars)` : maskJsonText(body)}`);
       return failure();
     }
     this.deps.log(`end | ${url}`);
-    console.log(maskJsonText(body));
+    console.log(privateFields ? `(${body.length} chars)` : maskJsonText(body));
     if (status !== 200) return failure(status);
     if (!decodeResult) return { results: body, status: 0, msg: '' };
     return this.decode(url, body);

@@ -78,6 +78,11 @@ export class KeyValueStore {
     return this.values.has(key);
   }
 
+  /** Every key that holds a value. */
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
   write(key: string, value: JsonValue): void {
     this.values.set(key, value);
     const json = JSON.stringify(value);

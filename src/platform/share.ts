@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
+import { writeTemporaryFile } from './file-system';
 
 export interface SharedFile {
   /** The file as written to the app's storage. */
@@ -45,4 +46,18 @@ export async function shareFile(file: SharedFile): Promise<ShareOutcome> {
   }
   download(file);
   return 'downloaded';
+}
+
+/** Hands one file to the share sheet in the phone shells (written to the temporary directory first), and downloads it in a browser. */
+export async function exportFile(name: string, blob: Blob): Promise<ShareOutcome> {
+  if (!Capacitor.isNativePlatform()) {
+    download({ uri: '', name, blob, shownName: name });
+    return 'downloaded';
+  }
+  try {
+    await Share.share({ files: [await writeTemporaryFile(name, blob)] });
+    return 'shared';
+  } catch {
+    return 'cancelled';
+  }
 }

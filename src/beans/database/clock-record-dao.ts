@@ -27,6 +27,11 @@ export class ClockRecordDao {
     return (await this.connection.query(FIND_ALL, [ctid])).map((row) => fromRow(ctid, row));
   }
 
+  /** Every check-in of every habit, each habit's newest first (an export reads them all at once). */
+  async findAllRecords(): Promise<ClockRecord[]> {
+    return (await this.connection.query('SELECT * FROM clock_record ORDER BY ctid, date DESC')).map(fromRow);
+  }
+
   /** Rejected by the unique index when the habit already has a check-in at that very instant. */
   async insertRecord(record: ClockRecord): Promise<number> {
     const row = [

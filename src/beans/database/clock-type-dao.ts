@@ -47,9 +47,12 @@ export class ClockTypeDao {
 
   /** All habits in the order they were created, again after each change of the table. */
   findAllTypeAsStream(): QueryStream<ClockType[]> {
-    return watchQuery(this.changes, TABLE, async () =>
-      (await this.connection.query('SELECT * FROM clock_type')).map(fromRow),
-    );
+    return watchQuery(this.changes, TABLE, () => this.findAllTypes());
+  }
+
+  /** All habits now, in the order they were created. */
+  async findAllTypes(): Promise<ClockType[]> {
+    return (await this.connection.query('SELECT * FROM clock_type')).map(fromRow);
   }
 
   /** One habit as stored now; undefined when there is none with that id. */

@@ -45,6 +45,12 @@ export class RunRecorder {
     this.listen();
   }
 
+  /** Takes up a workout recorded before the app last stopped (see RunSession.takeUp). */
+  takeUp(workout: Parameters<RunSession['takeUp']>[0]): void {
+    this.session.takeUp(workout);
+    this.listen();
+  }
+
   /** A map has been made: it is centred on the last known position, as soon as there is one. */
   mapReady(): void {
     this.centred = false;

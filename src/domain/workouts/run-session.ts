@@ -162,6 +162,22 @@ export class RunSession {
     );
   }
 
+  /**
+   * Takes up a workout recorded before the app last stopped: its mode, clock and accepted fixes,
+   * paused until the user goes on or stops it.
+   */
+  takeUp(workout: { mode: number; startTime: number; elapsedSeconds: number; steps: number; fixes: readonly RunPoint[] }): void {
+    this.reset();
+    this.mode.value = workout.mode;
+    this.running.value = true;
+    this.started.value = true;
+    this.paused.value = true;
+    this.startTime = new Date(workout.startTime);
+    this.stepsBefore = workout.steps;
+    this.elapsedSeconds.value = workout.elapsedSeconds;
+    this.setTrack(workout.fixes);
+  }
+
   /** Gives up a workout that has recorded nothing (no permission, or no fix yet). */
   cancel(): void {
     this.reset();
