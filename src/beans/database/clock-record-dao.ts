@@ -9,7 +9,8 @@ const DELETE = 'DELETE FROM `clock_record` WHERE `cid` = ?';
 // call into SQLite's WebAssembly.
 const FIND_ALL = 'SELECT `cid`, `date`, `createTime` FROM `clock_record` WHERE `ctid` = ? ORDER BY `date` DESC';
 
-function fromRow(ctid: number, row: SqlRow): ClockRecord {
+/** A row; its habit's id as given when the query did not read it. */
+function fromRow(row: SqlRow, ctid = Number(row.ctid)): ClockRecord {
   return {
     cid: Number(row.cid),
     ctid,
@@ -24,12 +25,12 @@ export class ClockRecordDao {
 
   /** The habit's check-ins, newest first. */
   async findAllRecord(ctid: number): Promise<ClockRecord[]> {
-    return (await this.connection.query(FIND_ALL, [ctid])).map((row) => fromRow(ctid, row));
+    return (await this.connection.query(FIND_ALL, [ctid])).map((row) => fromRow(row, ctid));
   }
 
   /** Every check-in of every habit, each habit's newest first (an export reads them all at once). */
   async findAllRecords(): Promise<ClockRecord[]> {
-    return (await this.connection.query('SELECT * FROM clock_record ORDER BY ctid, date DESC')).map(fromRow);
+    return (await this.connection.query('SELECT * FROM clock_record ORDER BY ctid, date DESC')).map((row) => fromRow(row));
   }
 
   /** Rejected by the unique index when the habit already has a check-in at that very instant. */
