@@ -72,9 +72,11 @@ function preloadFromHead(modules: readonly string[]): Plugin {
 /**
  * Marks the entry chunk, the first screen's code and nearly all of it run at start, for compiling
  * whole while it streams in, off the main thread, rather than function by function as the start
- * first calls each. The hint must open the file, so it goes in after the build's own prologue.
+ * first calls each; and so the chunks of `modules`, the screens loaded ahead while the main page is
+ * idle (pages/mains/next-screens.ts), so that their first tap runs compiled code. The hint must open
+ * the file, so it goes in after the build's own prologue.
  */
-function compileEntryEagerly(): Plugin {
+function compileEagerly(modules: readonly string[] = []): Plugin {
   const HINT = '//# allFunctionsCalledOnLoad\n';
   return {
     name: 'compile-entry-eagerly',
@@ -84,7 +86,7 @@ function compileEntryEagerly(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const out of Object.values(bundle)) {
-          if (out.type !== 'chunk' || !out.isEntry) continue;
+          if (out.type !== 'chunk' || !(out.isEntry || modules.some((m) => out.facadeModuleId?.endsWith(m)))) continue;
           out.code = HINT + out.code;
           if (out.map) out.map.mappings = ';' + out.map.mappings;
         }
@@ -93,12 +95,33 @@ function compileEntryEagerly(): Plugin {
   };
 }
 
+// Every component is written with setup(): Vue's options API would be dead weight in the first screen's code.
+const VUE_FLAGS = {
+  __VUE_OPTIONS_API__: 'false',
+  __VUE_PROD_DEVTOOLS__: 'false',
+  __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+};
+
 export default defineConfig({
-  plugins: [vuePlugin(), offlineCache, preloadFromHead(['@capacitor/preferences/dist/esm/web.js']), compileEntryEagerly(), precompressOutput()],
-  define,
+  plugins: [
+    vuePlugin(),
+    offlineCache,
+    preloadFromHead(['@capacitor/preferences/dist/esm/web.js']),
+    compileEagerly([
+      'src/pages/mains/Tab2Page.vue',
+      'src/pages/running/RunningPage.vue',
+      'src/pages/mains/Tab6Page.vue',
+      'src/pages/mains/Tab5Page.vue',
+      'src/pages/StepPage.vue',
+      'src/pages/CaloriePage.vue',
+      'src/pages/users/StepRecordPage.vue',
+    ]),
+    precompressOutput(),
+  ],
+  define: { ...define, ...VUE_FLAGS },
   resolve,
   // SQLite's worker runs its code as it loads, too
-  worker: { plugins: () => [compileEntryEagerly()] },
+  worker: { plugins: () => [compileEagerly()] },
   build: {
     target: 'es2022',
     // keeps built code apart from the images under public/assets

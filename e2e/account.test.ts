@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import jpeg from 'jpeg-js';
-import { closeBrowser, openApp, screenshot, smsCodesFor, visible } from './helpers';
+import { closeBrowser, openApp, screenshot, smsCodesFor, visible, TOASTS } from './helpers';
 import { expectAccessible } from './accessibility';
 
 afterAll(closeBrowser);
@@ -170,7 +170,7 @@ describe('account', () => {
     await toast(page, '修改成功');
     await expect.poll(() => profileRow(page, '昵称').innerText()).toContain('跑步达人');
     // the sheet's "取消" sits where the toast shows; let the toast go first
-    await expect.poll(() => visible(page.locator('ion-toast')).count(), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => visible(page.locator(TOASTS)).count(), { timeout: 5000 }).toBe(0);
     await profileRow(page, '性别').click();
     await visible(page.getByText('选择性别')).waitFor();
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished'));

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { closeBrowser, openApp, screenshot, settled, smsCodesFor, visible } from './helpers';
+import { closeBrowser, openApp, screenshot, settled, smsCodesFor, visible, TOASTS } from './helpers';
 
 afterAll(closeBrowser);
 
@@ -155,7 +155,7 @@ describe('a double tap acts once', () => {
     await expect.poll(() => smsCodesFor(tel).length).toBe(1);
     await visible(page.getByPlaceholder('请输入验证码')).fill(smsCodesFor(tel)[0]);
     await visible(page.getByRole('checkbox', { name: /登录注册即说明您已同意/ })).click();
-    await expect.poll(() => visible(page.locator('ion-loading, ion-toast')).count()).toBe(0);
+    await expect.poll(() => visible(page.locator(`ion-loading, ${TOASTS}`)).count()).toBe(0);
     await visible(page.getByRole('button', { name: '登录', exact: true })).dblclick();
     await expect.poll(() => logins.seen.length).toBe(1);
     logins.release();

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, openApp, screenshot, visible, type AppSession } from './helpers';
+import { closeBrowser, openApp, screenshot, visible, type AppSession, TOASTS } from './helpers';
 import { expectAccessible } from './accessibility';
 
 afterAll(closeBrowser);
@@ -92,7 +92,7 @@ describe('habit check-in', () => {
     await visible(page.getByRole('button', { name: '取消打卡' })).waitFor();
     await expect.poll(() => figures(page)).toEqual(['2天\n连续完成', '2天\n总共完成']);
     // the add page's toasts have gone, so the whole card shows
-    await page.locator('ion-toast').first().waitFor({ state: 'detached' });
+    await page.locator(TOASTS).first().waitFor({ state: 'detached' });
     await screenshot(page, 'habits-calendar');
     await expectAccessible(page, 'habit calendar page');
 
@@ -210,7 +210,7 @@ describe('the add page and the edit list', () => {
     const confirm = visible(page.getByRole('button', { name: '确 定' }));
     const field = visible(page.getByPlaceholder('例如坚持跑步、早睡等'));
     await confirm.click();
-    const warning = page.locator('ion-toast .toast-wrapper');
+    const warning = page.locator('ion-toast .toast-wrapper, .light-toast > div');
     await warning.waitFor();
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished'));
     const toastBox = (await warning.boundingBox())!;
@@ -226,7 +226,7 @@ describe('the add page and the edit list', () => {
     await visible(page.getByRole('radio', { name: '运动' })).click();
     await confirm.click();
     await card(page, long).waitFor();
-    await expect.poll(() => page.locator('ion-toast').count(), { timeout: 1000 }).toBe(0);
+    await expect.poll(() => page.locator(TOASTS).count(), { timeout: 1000 }).toBe(0);
 
     await visible(page.getByRole('button', { name: '编辑' })).click();
     const name = visible(page.locator('.remove-row__name').filter({ hasText: long }));

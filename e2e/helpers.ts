@@ -150,6 +150,9 @@ export async function tapBack(page: Page): Promise<void> {
   );
 }
 
+/** Every toast: Ionic's, and the app's own light one of the first screen (shown before Ionic has loaded). */
+export const TOASTS = 'ion-toast, .light-toast';
+
 /**
  * Starts noting every toast the page shows from now on; the returned function reads their texts.
  * A toast lasts two seconds, so a busy machine may not find it on screen by the time it looks.
@@ -162,6 +165,7 @@ export async function recordToasts(page: Page): Promise<() => Promise<string[]>>
       for (const change of changes)
         for (const node of change.addedNodes)
           if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') queueMicrotask(() => w.__toasts.push(String((node as HTMLElement & { message?: unknown }).message)));
+          else if (node instanceof HTMLElement && node.classList.contains('light-toast')) w.__toasts.push(node.textContent ?? '');
     }).observe(document.body, { childList: true, subtree: true });
   });
   return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);

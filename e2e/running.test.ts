@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, screenshot, visible, type AppSession } from './helpers';
+import { closeBrowser, openApp, screenshot, visible, type AppSession, TOASTS } from './helpers';
 import { expectAccessible } from './accessibility';
 
 afterAll(closeBrowser);
@@ -20,7 +20,7 @@ async function openRunTab(options: { grant: boolean; path?: string; store?: Reco
   // says so; its toast is let go so that it neither covers the sheet nor replaces a later toast.
   if (!options.grant) {
     await visible(s.page.getByText('未获得定位权限，无法获取天气信息')).waitFor();
-    await s.page.locator('ion-toast').first().waitFor({ state: 'detached' });
+    await s.page.locator(TOASTS).first().waitFor({ state: 'detached' });
   }
   await visible(s.page.getByRole('tab', { name: '运动' })).click();
   await visible(s.page.getByRole('button', { name: '开始' })).waitFor();
@@ -174,7 +174,7 @@ describe('outdoor run', () => {
         await screenshot(page, 'running-location-refused');
         await expectAccessible(page, 'run tab after a refused permission');
       }
-      await page.locator('ion-toast').first().waitFor({ state: 'detached' });
+      await page.locator(TOASTS).first().waitFor({ state: 'detached' });
     }
     s.assertClean();
     await s.close();

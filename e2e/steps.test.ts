@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, recordToasts, screenshot, screenshotDir, settled as transitionsDone, tapBack, topPage, visible, type AppSession } from './helpers';
+import { closeBrowser, openApp, recordToasts, screenshot, screenshotDir, settled as transitionsDone, tapBack, topPage, visible, type AppSession, TOASTS } from './helpers';
 import { expectAccessible } from './accessibility';
 
 afterAll(closeBrowser);
@@ -216,7 +216,7 @@ describe('target counters', () => {
     const confirm = dialog.getByRole('button', { name: '确定' });
     const toast = async (text: string) => {
       await confirm.click();
-      await visible(page.locator('ion-toast').filter({ hasText: text })).waitFor();
+      await visible(page.locator(TOASTS).filter({ hasText: text })).waitFor();
     };
     await dialog.getByRole('textbox', { name: '目标名称' }).fill('   ');
     await toast('请输入目标名称');

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DEFAULT_WEATHER_APP_CODE, DEFAULT_WEATHER_CONDITION_TOKEN, DEFAULT_WEATHER_FORECAST_TOKEN } from '@shared/app-defaults';
-import { closeBrowser, openApp, screenshot, tapBack, topPage, visible, type AppSession } from './helpers';
+import { closeBrowser, openApp, screenshot, tapBack, topPage, visible, type AppSession, TOASTS } from './helpers';
 import { expectAccessible } from './accessibility';
 
 afterAll(closeBrowser);
@@ -162,7 +162,7 @@ describe('weather', () => {
     const s = await openApp({ store: { key_policy: true }, permissions: [] });
     const { page } = s;
     await visible(page.getByText('未获得定位权限，无法获取天气信息')).waitFor();
-    expect(await page.locator('ion-toast').count()).toBe(1);
+    expect(await page.locator(TOASTS).count()).toBe(1);
     expect(await spinners(card(page))).toBe(3);
     await screenshot(page, 'weather-home-refused');
     await expectAccessible(page, 'home weather card waiting');
@@ -173,7 +173,7 @@ describe('weather', () => {
     await tab(page, '未来七天').click();
     await weatherPage(page).getByText('暂无天气数据').waitFor();
     expect(await detail(page).innerText()).toBe('--\n-- --级');
-    await page.locator('ion-toast').first().waitFor({ state: 'detached' });
+    await page.locator(TOASTS).first().waitFor({ state: 'detached' });
     await screenshot(page, 'weather-page-empty');
     await expectAccessible(page, 'weather page without data');
     s.assertClean();

@@ -1,7 +1,9 @@
 // Start-up benchmark: Paceloom against a blank Ionic Vue app of the same shape, side by side.
 // Both are built with the same toolchain and served by the reference backend; Chromium runs at a phone
-// viewport with the CPU throttled 4x and a warm HTTP cache, consent already given, alternating the apps.
-//   npm run bench:startup            (BENCH_RUNS=n for another run count)
+// viewport with the CPU throttled 4x, alternating the apps: warm starts (warm HTTP cache, consent
+// already given) and first launches (a fresh profile: Paceloom shows its consent page, is agreed to
+// at once, and creates its database file with the default habits).
+//   npm run bench:startup            (BENCH_RUNS=n warm starts, BENCH_FIRST_RUNS=n first launches)
 import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -12,6 +14,16 @@ import { buildApp, startBackend, type LocalBackend } from './local-backend';
 
 const root = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const FIRST_RUNS = Number(process.env.BENCH_FIRST_RUNS ?? 8);
+/**
+ * The first screen has settled once the home tab's weather has had its answer, a second after the
+ * tab bar: with the location refused its toast shows, with it granted the forecast is asked for. The
+ * screens loaded ahead while the main page is idle come later and are not part of it. An app without
+ * a weather card is given this long.
+ */
+const SETTLE_MS = 3000;
+const WEATHER_SETTLED = `document.querySelector('.light-toast, ion-toast') || performance.getEntriesByType('resource').some((e) => e.name.includes('/whapi/'))`;
+const POSITION = { latitude: 39.9042, longitude: 116.4074, accuracy: 10 };
 const CPU_THROTTLE = 4;
 
 interface App {
@@ -20,9 +32,18 @@ interface App {
   backend?: LocalBackend;
   context?: BrowserContext;
   times: number[];
+  firstLaunches: FirstLaunch[];
+}
+
+interface FirstLaunch {
+  /** Navigation to the consent document drawn (Paceloom), or to the tab bar (the blank app). */
+  firstDrawn: number;
+  /** The consent document drawn, plus "同意" to the tab bar: the whole launch without the person's reading. */
+  total: number;
 }
 
 const TAB_BAR_SHOWN = 'bench: tab bar laid out';
+const CONSENT_SHOWN = 'bench: consent document drawn';
 
 // Records the moment the tab bar is first laid out, checked once per frame from the first script on,
 // and says so on the console: waiting for it by polling would run the test driver's own script in
@@ -30,7 +51,7 @@ const TAB_BAR_SHOWN = 'bench: tab bar laid out';
 // A plain string: the page must not depend on helpers the TypeScript loader adds to functions.
 const MARK_TAB_BAR = `(() => {
   const check = () => {
-    const bar = document.querySelector('[role="tablist"]');
+    const bar = document.querySelector('[role="tablist"]:not(.consent__tabs)');
     if (bar && bar.getBoundingClientRect().height > 0) {
       window.__tabBarAt = performance.now();
       console.debug('${TAB_BAR_SHOWN}');
@@ -39,7 +60,28 @@ const MARK_TAB_BAR = `(() => {
   requestAnimationFrame(check);
 })();`;
 
-async function newAppContext(browser: Browser): Promise<BrowserContext> {
+// On a first launch: the moment the consent document is drawn, and the moment "同意" is tapped.
+const MARK_CONSENT = `(() => {
+  const check = () => {
+    const doc = document.querySelector('.consent__html');
+    if (doc && doc.getBoundingClientRect().height > 0) {
+      window.__consentAt = performance.now();
+      console.debug('${CONSENT_SHOWN}');
+    } else if (!window.__tabBarAt) requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+  addEventListener('click', (e) => {
+    if (e.target instanceof Element && e.target.closest('.consent__button--accept')) window.__acceptAt = performance.now();
+  }, true);
+})();`;
+
+interface ContextOptions {
+  /** Consent stored before the start (warm starts), or a fresh profile. */
+  consent: boolean;
+  location: 'granted' | 'refused';
+}
+
+async function newAppContext(browser: Browser, options: ContextOptions = { consent: true, location: 'refused' }): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -47,35 +89,53 @@ async function newAppContext(browser: Browser): Promise<BrowserContext> {
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    ...(options.location === 'granted' ? { permissions: ['geolocation'], geolocation: POSITION } : {}),
   });
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.key_policy', 'true'));
+  if (options.consent) await context.addInitScript(() => localStorage.setItem('CapacitorStorage.key_policy', 'true'));
   await context.addInitScript(MARK_TAB_BAR);
+  await context.addInitScript(MARK_CONSENT);
   return context;
 }
 
-/** One start: navigation to the tab bar, in milliseconds, with the resources fetched until then. */
-async function start(context: BrowserContext, url: string): Promise<{ ms: number; resources: string[] }> {
+/**
+ * One start: navigation to the tab bar, in milliseconds, with the resources fetched until then, or
+ * until the first screen has settled. A first launch agrees to the consent page as soon as its document is drawn.
+ */
+async function start(context: BrowserContext, url: string, options: { settle?: boolean; consentPage?: boolean } = {}): Promise<{ ms: number; resources: string[]; firstLaunch?: FirstLaunch }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
   const shown = page.waitForEvent('console', { predicate: (m) => m.text() === TAB_BAR_SHOWN, timeout: 60_000 });
-  await page.goto(url);
+  if (options.consentPage) {
+    const consent = page.waitForEvent('console', { predicate: (m) => m.text() === CONSENT_SHOWN, timeout: 60_000 });
+    await page.goto(url);
+    await consent;
+    await page.getByRole('checkbox').click();
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+  } else {
+    await page.goto(url);
+  }
   await shown;
-  const result = await page.evaluate(() => {
-    const at = (window as unknown as { __tabBarAt: number }).__tabBarAt;
+  if (options.settle) {
+    await page.waitForFunction(WEATHER_SETTLED, undefined, { timeout: SETTLE_MS, polling: 50 }).catch(() => undefined);
+  }
+  const result = await page.evaluate((settle) => {
+    const w = window as unknown as { __tabBarAt: number; __consentAt?: number; __acceptAt?: number };
+    const at = settle ? performance.now() : w.__tabBarAt;
+    const firstLaunch = w.__consentAt !== undefined && w.__acceptAt !== undefined ? { firstDrawn: w.__consentAt, total: w.__consentAt + (w.__tabBarAt - w.__acceptAt) } : { firstDrawn: w.__tabBarAt, total: w.__tabBarAt };
     const resources = performance
       .getEntriesByType('resource')
       .filter((e) => e.startTime <= at)
       .map((e) => e.name);
-    return { ms: at, until: performance.timeOrigin + at, resources: [location.href, ...resources] };
-  });
+    return { ms: w.__tabBarAt, until: performance.timeOrigin + at, resources: [location.href, ...resources], firstLaunch };
+  }, options.settle ?? false);
   // what the page's workers fetched is in their own timelines
   for (const worker of page.workers()) {
     const fetched = await worker.evaluate(() => performance.getEntriesByType('resource').map((e) => [e.name, performance.timeOrigin + e.startTime] as const));
     result.resources.push(...fetched.filter(([, at]) => at <= result.until).map(([name]) => name));
   }
   await page.close();
-  return { ms: result.ms, resources: result.resources };
+  return result;
 }
 
 function kindOf(url: string): string {
@@ -89,11 +149,22 @@ function kindOf(url: string): string {
   return 'other';
 }
 
-/** Gzipped bytes by kind of what a cold first start fetches before its tab bar shows. */
+/**
+ * Gzipped bytes by kind of what a cold first start fetches before its tab bar shows, and of the
+ * JavaScript it has fetched once its first screen has settled with the location granted or refused.
+ */
 async function firstScreenBytes(browser: Browser, url: string): Promise<Record<string, number>> {
-  const context = await newAppContext(browser);
-  const { resources } = await start(context, url);
-  await context.close();
+  const bytes = await gzippedBytes((await start(await newAppContext(browser), url)).resources);
+  for (const location of ['granted', 'refused'] as const) {
+    const context = await newAppContext(browser, { consent: true, location });
+    const { resources } = await start(context, url, { settle: true });
+    await context.close();
+    bytes[`js ${location}`] = (await gzippedBytes(resources)).js ?? 0;
+  }
+  return bytes;
+}
+
+async function gzippedBytes(resources: string[]): Promise<Record<string, number>> {
   const bytes: Record<string, number> = {};
   for (const resource of new Set(resources)) {
     const res = await fetch(resource, { method: resource.includes('/api/') ? 'POST' : 'GET' });
@@ -102,6 +173,14 @@ async function firstScreenBytes(browser: Browser, url: string): Promise<Record<s
     bytes[kind] = (bytes[kind] ?? 0) + gzipSync(body).length;
   }
   return bytes;
+}
+
+/** One first launch in a fresh profile: cold HTTP cache, nothing stored, no service worker yet. */
+async function firstLaunch(browser: Browser, app: App): Promise<FirstLaunch> {
+  const context = await newAppContext(browser, { consent: false, location: 'refused' });
+  const { firstLaunch } = await start(context, app.backend!.baseURL + '/', { consentPage: app.name === 'Paceloom' });
+  await context.close();
+  return firstLaunch!;
 }
 
 const median = (xs: number[]) => {
@@ -114,8 +193,8 @@ const kB = (n: number) => (n / 1000).toFixed(1);
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'paceloom-startup-'));
   const apps: App[] = [
-    { name: 'Paceloom', viteConfig: join(root, 'vite.config.ts'), times: [] },
-    { name: 'blank Ionic app', viteConfig: join(root, 'bench/blank-app/vite.config.ts'), times: [] },
+    { name: 'Paceloom', viteConfig: join(root, 'vite.config.ts'), times: [], firstLaunches: [] },
+    { name: 'blank Ionic app', viteConfig: join(root, 'bench/blank-app/vite.config.ts'), times: [], firstLaunches: [] },
   ];
   let browser: Browser | undefined;
   try {
@@ -130,6 +209,11 @@ async function main(): Promise<void> {
     const bytes = [];
     for (const app of apps) bytes.push(await firstScreenBytes(browser, app.backend!.baseURL + '/'));
 
+    for (let run = 0; run < FIRST_RUNS; run++) {
+      const order = run % 2 === 0 ? apps : [...apps].reverse();
+      for (const app of order) app.firstLaunches.push(await firstLaunch(browser, app));
+    }
+
     for (const app of apps) {
       app.context = await newAppContext(browser);
       await start(app.context, app.backend!.baseURL + '/'); // warms the HTTP cache and the stored state
@@ -140,19 +224,25 @@ async function main(): Promise<void> {
       for (const app of order) app.times.push((await start(app.context!, app.backend!.baseURL + '/')).ms);
     }
 
-    console.log(`\nstart-up, ${RUNS} runs each, CPU throttled ${CPU_THROTTLE}x, 390x844, warm HTTP cache\n`);
-    console.log('app                  median ms   min ms   max ms   first-screen gzip kB (js / css / font / image / html / wasm / other)');
+    const spread = (xs: number[]) => `${median(xs).toFixed(0).padStart(9)} ${Math.min(...xs).toFixed(0).padStart(8)} ${Math.max(...xs).toFixed(0).padStart(8)}`;
+    console.log(`\nwarm start, ${RUNS} runs each, CPU throttled ${CPU_THROTTLE}x, 390x844, warm HTTP cache, consent given\n`);
+    console.log('app                  median ms   min ms   max ms   first-screen gzip kB (js / css / font / image / html / wasm / other)   js settled, location granted / refused');
     for (const [i, app] of apps.entries()) {
       const b = bytes[i];
       const parts = ['js', 'css', 'font', 'image', 'html', 'wasm', 'other'].map((k) => kB(b[k] ?? 0)).join(' / ');
-      console.log(
-        `${app.name.padEnd(20)} ${median(app.times).toFixed(0).padStart(9)} ${Math.min(...app.times).toFixed(0).padStart(8)} ${Math.max(...app.times).toFixed(0).padStart(8)}   ${parts}`,
-      );
+      console.log(`${app.name.padEnd(20)} ${spread(app.times)}   ${parts.padEnd(60)} ${kB(b['js granted'])} / ${kB(b['js refused'])}`);
     }
-    const timeRatio = median(apps[0].times) / median(apps[1].times);
-    const jsRatio = (bytes[0].js ?? 0) / (bytes[1].js ?? 1);
-    console.log(`\nstart-up time ratio ${timeRatio.toFixed(2)} (target <= 1.15)`);
-    console.log(`first-screen JavaScript ratio ${jsRatio.toFixed(2)} (target <= 1.30)`);
+    console.log(`\nfirst launch, ${FIRST_RUNS} runs each, fresh profile (Paceloom: consent document drawn, then "同意" to the tab bar)\n`);
+    console.log('app                  median ms   min ms   max ms   consent drawn: median   min   max');
+    for (const app of apps) {
+      const drawn = app.firstLaunches.map((f) => f.firstDrawn);
+      console.log(`${app.name.padEnd(20)} ${spread(app.firstLaunches.map((f) => f.total))}   ${app.name === 'Paceloom' ? spread(drawn) : ''}`);
+    }
+    const ratio = (f: (app: App) => number) => (f(apps[0]) / f(apps[1])).toFixed(2);
+    const firstTotal = (app: App) => median(app.firstLaunches.map((f) => f.total));
+    console.log(`\nstart-up time ratio ${ratio((app) => median(app.times))} (target <= 0.85)`);
+    console.log(`first launch time ratio ${ratio(firstTotal)} (target <= 1.00); consent document drawn at ${(median(apps[0].firstLaunches.map((f) => f.firstDrawn)) / firstTotal(apps[1])).toFixed(2)} of the blank app's first load`);
+    console.log(`first-screen JavaScript ratio ${(bytes[0].js / bytes[1].js).toFixed(2)} at the tab bar; settled, location granted ${(bytes[0]['js granted'] / bytes[1]['js granted']).toFixed(2)}, refused ${(bytes[0]['js refused'] / bytes[1]['js refused']).toFixed(2)} (target <= 1.00)`);
   } finally {
     await browser?.close();
     for (const app of apps) await app.backend?.stop();

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dayKey, isSameDay, isSameMonth, isToday, isYesterday, mondayOf, roundDate, startOfDay } from './dates';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { dayKey, dayNumber, isSameDay, isSameMonth, isToday, isYesterday, mondayOf, roundDate, startOfDay } from './dates';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -72,5 +72,26 @@ describe('day key', () => {
     [new Date(999, 1, 3), '0999-02-03'],
   ])('%s is %s, the local day', (d, key) => {
     expect(dayKey(d)).toBe(key);
+  });
+});
+
+describe('dayNumber', () => {
+  const zoneBefore = process.env.TZ;
+  afterAll(() => {
+    process.env.TZ = zoneBefore;
+  });
+
+  // Local date-times [year, month, day, hour, minute]; days of 23 and 25 hours included.
+  it.each([
+    ['America/New_York', [2026, 2, 7, 23, 59], [2026, 2, 8, 0, 0], 1],
+    ['America/New_York', [2026, 2, 8, 0, 30], [2026, 2, 8, 23, 30], 0],
+    ['America/New_York', [2026, 10, 1, 0, 30], [2026, 10, 1, 23, 30], 0],
+    ['America/New_York', [2026, 10, 1, 23, 30], [2026, 10, 2, 0, 30], 1],
+    ['Asia/Shanghai', [2026, 11, 31, 23, 59], [2027, 0, 1, 0, 0], 1],
+    ['Pacific/Kiritimati', [2026, 11, 19, 9, 30], [2026, 11, 29, 9, 30], 10],
+  ])('in %s counts calendar days from %j to %j: %i', (zone, a, b, days) => {
+    process.env.TZ = zone;
+    const local = ([y, m, d, h, min]: number[]) => new Date(y, m, d, h, min);
+    expect(dayNumber(local(b)) - dayNumber(local(a))).toBe(days);
   });
 });

@@ -30,6 +30,11 @@ export function roundDate(d: Date): Date {
   return startOfDay(d);
 }
 
+/** The local calendar day of d as a count of days, so that the day after is one more: runs of days are counted with it. */
+export function dayNumber(d: Date): number {
+  return Math.floor((d.getTime() - d.getTimezoneOffset() * 60_000) / 86_400_000);
+}
+
 /** 00:00 local time of the calendar day before d's. */
 export function previousDay(d: Date): Date {
   return startOfDay(d, -1);

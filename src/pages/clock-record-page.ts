@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue';
-import { dayKey, isSameDay, isSameMonth, isToday, roundDate, startOfMonth } from '@shared/dates';
+import { dayNumber, isSameDay, isSameMonth, isToday, roundDate, startOfMonth } from '@shared/dates';
 import { cancelCheckIn, makeUp, recount } from '@/domain/habits/check-ins';
 import { longestRunOf } from '@/domain/habits/streak';
 import type { ClockRecord, ClockType } from '@/beans/clock';
@@ -21,7 +21,7 @@ export class ClockRecordModel {
   readonly records = shallowRef<ClockRecord[]>([]);
   readonly totalDays = ref(0);
   readonly longestRun = ref(0);
-  private readonly checkedDays = computed(() => new Set(this.records.value.map((r) => dayKey(r.date))));
+  private readonly checkedDays = computed(() => new Set(this.records.value.map((r) => dayNumber(r.date))));
   readonly hasClocked = computed(() => this.records.value.some((r) => isSameDay(r.date, this.selectedDay.value)));
   readonly monthLabel = computed(() => `${this.focusedMonth.value.getFullYear()}年${this.focusedMonth.value.getMonth() + 1}月`);
   private shown = true;
@@ -71,7 +71,7 @@ export class ClockRecordModel {
       label: isToday(day) ? '今' : String(day.getDate()),
       selected: isSameDay(day, this.selectedDay.value),
       inFocusedMonth: isSameMonth(day, this.focusedMonth.value),
-      checked: this.checkedDays.value.has(dayKey(day)),
+      checked: this.checkedDays.value.has(dayNumber(day)),
     };
   }
 

@@ -1,9 +1,13 @@
 import type { ActionSheetItem, Overlay } from '@/common/overlay';
 import { toastPlace } from '@/common/toast-place';
+import { dismissLightToast, showLightToast } from './light-toast';
 
 // The overlay elements are not part of the first screen: they load with the first use.
 let controllers: Promise<typeof import('./ionic-overlay-controllers')> | undefined;
 const load = () => (controllers ??= import('./ionic-overlay-controllers'));
+
+/** Ionic's runtime is there once its root element is defined (ionic-setup.ts). */
+const ionicLoaded = () => customElements.get('ion-app') !== undefined;
 
 // Where the last tap landed, so that a toast answering it stays clear of the control.
 let lastTap: { y: number; at: number } | undefined;
@@ -17,15 +21,20 @@ function typing(): boolean {
 }
 
 async function toast(text: string): Promise<void> {
-  const { toastController } = await load();
   const position = toastPlace({ now: Date.now(), lastTap, height: window.innerHeight, typing: typing() });
+  // The first screen loads no Ionic, and a toast of its own must not load it either.
+  if (!ionicLoaded()) return showLightToast(text, position);
+  const { toastController } = await load();
   const toast = await toastController.create({ message: text, duration: 2000, position, cssClass: 'app-toast' });
   await dismissToast();
   await toast.present();
 }
 
-// So two texts never overlap, and a warning goes once what it warned of is mended.
+// So two texts never overlap, and a warning goes once what it warned of is mended. Before Ionic
+// has loaded, no toast of its can be shown.
 async function dismissToast(): Promise<void> {
+  dismissLightToast();
+  if (!ionicLoaded()) return;
   const { toastController } = await load();
   for (let top = await toastController.getTop(); top; top = await toastController.getTop()) await top.dismiss();
 }

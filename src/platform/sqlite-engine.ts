@@ -59,7 +59,15 @@ function select(db: Database, sql: string, args?: readonly SqlValue[]): SqlRow[]
   try {
     if (args) stmt.bind(args as BindParams);
     const rows: SqlRow[] = [];
-    while (stmt.step()) rows.push(stmt.getAsObject() as SqlRow);
+    // getAsObject asks sql.js for the column names again on every row, which is most of a long read
+    let columns: string[] | undefined;
+    while (stmt.step()) {
+      columns ??= stmt.getColumnNames();
+      const values = stmt.get();
+      const row: SqlRow = {};
+      for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i] as SqlValue;
+      rows.push(row);
+    }
     return rows;
   } finally {
     stmt.free();

@@ -5,10 +5,15 @@ import { DateTimeConverter } from './date-time-converter';
 const INSERT = 'INSERT OR ABORT INTO `clock_record` (`cid`, `ctid`, `date`, `createTime`) VALUES (?, ?, ?, ?)';
 const DELETE = 'DELETE FROM `clock_record` WHERE `cid` = ?';
 
-function fromRow(row: SqlRow): ClockRecord {
+// The habit's id is the one asked for: a ten-year habit has 3,650 rows, and each column read is a
+// call into SQLite's WebAssembly.
+const FIND_ALL = 'SELECT `cid`, `date`, `createTime` FROM `clock_record` WHERE `ctid` = ? ORDER BY `date` DESC';
+
+/** A row; its habit's id as given when the query did not read it. */
+function fromRow(row: SqlRow, ctid = Number(row.ctid)): ClockRecord {
   return {
     cid: Number(row.cid),
-    ctid: Number(row.ctid),
+    ctid,
     date: DateTimeConverter.decode(row.date),
     createTime: DateTimeConverter.decode(row.createTime),
   };
@@ -20,14 +25,12 @@ export class ClockRecordDao {
 
   /** The habit's check-ins, newest first. */
   async findAllRecord(ctid: number): Promise<ClockRecord[]> {
-    return (await this.connection.query('SELECT * FROM clock_record WHERE ctid = ? ORDER BY date DESC', [ctid])).map(
-      fromRow,
-    );
+    return (await this.connection.query(FIND_ALL, [ctid])).map((row) => fromRow(row, ctid));
   }
 
   /** Every check-in of every habit, each habit's newest first (an export reads them all at once). */
   async findAllRecords(): Promise<ClockRecord[]> {
-    return (await this.connection.query('SELECT * FROM clock_record ORDER BY ctid, date DESC')).map(fromRow);
+    return (await this.connection.query('SELECT * FROM clock_record ORDER BY ctid, date DESC')).map((row) => fromRow(row));
   }
 
   /** Rejected by the unique index when the habit already has a check-in at that very instant. */

@@ -1,6 +1,6 @@
 // How many days in a row a habit has been checked in: the quick check-in's step on from the
 // stored run, and the recount from the records that the calendar writes back.
-import { isSameDay, isToday, isYesterday, previousDay } from '@shared/dates';
+import { dayNumber, isSameDay, isToday, isYesterday } from '@shared/dates';
 import type { ClockRecord, ClockType } from '@/beans/clock';
 
 export interface HabitCardState {
@@ -24,20 +24,15 @@ export function runAfterCheckIn(type: ClockType, now = new Date()): number {
 
 /** The longest run of consecutive check-in days; records newest first. */
 export function longestRunOf(records: readonly ClockRecord[]): number {
-  let longest = records.length === 0 ? 0 : 1;
-  if (records.length >= 2) {
-    let run = 1;
-    let t = records[0].date;
-    for (const record of records.slice(1)) {
-      if (isSameDay(record.date, previousDay(t))) {
-        run++;
-      } else {
-        longest = Math.max(run, longest);
-        run = 1;
-      }
-      t = record.date;
-    }
+  if (records.length === 0) return 0;
+  let longest = 1;
+  let run = 1;
+  let day = dayNumber(records[0].date);
+  for (let i = 1; i < records.length; i++) {
+    const next = dayNumber(records[i].date);
+    run = next === day - 1 ? run + 1 : 1;
     longest = Math.max(run, longest);
+    day = next;
   }
   return longest;
 }
@@ -45,14 +40,15 @@ export function longestRunOf(records: readonly ClockRecord[]): number {
 /** The run of consecutive days ending with the newest record, if that is today or yesterday; else 0. */
 export function currentRunOf(records: readonly ClockRecord[], now = new Date()): number {
   if (records.length === 0) return 0;
-  const [newest, ...older] = records;
-  if (!isYesterday(newest.date, now.getTime()) && !isToday(newest.date, now)) return 0;
+  const newest = records[0].date;
+  if (!isYesterday(newest, now.getTime()) && !isToday(newest, now)) return 0;
   let count = 1;
-  let t = newest.date;
-  for (const record of older) {
-    if (!isSameDay(record.date, previousDay(t))) break;
+  let day = dayNumber(newest);
+  for (let i = 1; i < records.length; i++) {
+    const next = dayNumber(records[i].date);
+    if (next !== day - 1) break;
     count++;
-    t = record.date;
+    day = next;
   }
   return count;
 }

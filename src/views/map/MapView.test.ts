@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import MapView from './MapView.vue';
+import { LatLng } from '@/common/lat-lng';
 
 // Leaflet waits for a laid-out box, which happy-dom does not lay out.
 beforeAll(() => {
@@ -12,6 +13,8 @@ beforeAll(() => {
 async function mapWith(mapTileUrl: string, mapTileAttribution: string) {
   const wrapper = mount(MapView, { attachTo: document.body, props: { tileUrl: mapTileUrl, tileAttribution: mapTileAttribution } });
   await flushPromises();
+  // the map is made once the frame showing it has been painted
+  await vi.waitFor(() => expect(wrapper.find('.leaflet-control-scale').exists()).toBe(true));
   return wrapper;
 }
 
@@ -39,6 +42,29 @@ describe('MapView tiles', () => {
     const tile = w.find('img.leaflet-tile').element as HTMLImageElement;
     tile.dispatchEvent(new Event('error'));
     expect(tile.classList.contains('map-view__tile--missing')).toBe(true);
+    w.unmount();
+  });
+});
+
+describe('MapView redraws', () => {
+  const icon = { url: 'https://example.org/begin.png', width: 80, height: 80 };
+  const at = (latitude: number, longitude: number) => new LatLng(latitude, longitude);
+
+  it('moves a kept marker and lengthens a kept line in place, drawing them anew only when they change kind', async () => {
+    const line = (points: LatLng[], color = '#8a5581') => [{ color, width: 5, points }];
+    const w = await mapWith('', '');
+    await w.setProps({ polylines: line([at(39.9, 116.4), at(39.9001, 116.4)]), markers: [{ icon, position: at(39.9, 116.4) }] });
+    const path = w.find('path.leaflet-interactive, path').element;
+    const marker = w.find('img.leaflet-marker-icon').element;
+
+    await w.setProps({ polylines: line([at(39.9, 116.4), at(39.9001, 116.4), at(39.9002, 116.4)]), markers: [{ icon, position: at(39.9, 116.4) }] });
+    expect(w.find('path').element).toBe(path);
+    expect(w.find('img.leaflet-marker-icon').element).toBe(marker);
+
+    await w.setProps({ polylines: line([at(39.9, 116.4), at(39.9003, 116.4)], '#000'), markers: [] });
+    expect(w.find('path').element).not.toBe(path);
+    expect(w.find('path').attributes('stroke')).toBe('#000');
+    expect(w.find('img.leaflet-marker-icon').exists()).toBe(false);
     w.unmount();
   });
 });

@@ -1,0 +1,133 @@
+// Run-cost benchmark: the main thread's time per second while Paceloom records an outdoor run with a
+// fix every second and the screen otherwise left alone, against a plain map tracker (bench/plain-tracker:
+// a Leaflet map following each fix with the track's line, a dot, a distance and a ticking clock).
+// Chromium at 390x844, CPU throttled 4x, no map tiles in either; the apps alternate.
+//   npm run bench:run-cost           (BENCH_RUNS=n recordings of each, default 4; BENCH_SECONDS=n each, default 30)
+import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
+import { buildApp, startBackend, type LocalBackend } from './local-backend';
+
+const root = resolve(import.meta.dirname, '..');
+const RUNS = Number(process.env.BENCH_RUNS ?? 4);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
+const CPU_THROTTLE = 4;
+const START = { latitude: 39.9042, longitude: 116.4074 };
+/** A runner at 3 m/s going north. */
+const fixAt = (second: number) => ({ latitude: START.latitude + (3 * second) / 111195, longitude: START.longitude, accuracy: 5 });
+
+interface App {
+  name: string;
+  viteConfig: string;
+  env?: Record<string, string>;
+  /** Opens the app and has it recording, fed the first fix. */
+  begin: (page: Page, context: BrowserContext) => Promise<void>;
+  backend?: LocalBackend;
+  /** Main-thread milliseconds per second, one per recording; and the style and layout share. */
+  perSecond: number[];
+  styleLayout: number[];
+}
+
+async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+}
+
+async function record(browser: Browser, app: App): Promise<void> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    permissions: ['geolocation'],
+    geolocation: { ...fixAt(0), accuracy: 5 },
+  });
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.key_policy', 'true'));
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  await cdp.send('Performance.enable');
+  await page.goto(app.backend!.baseURL + '/');
+  await app.begin(page, context);
+  // a few fixes first, so the figures and the line exist
+  for (let s = 1; s <= 3; s++) {
+    await context.setGeolocation(fixAt(s));
+    await page.waitForTimeout(1000);
+  }
+  const before = await metrics(cdp);
+  const t0 = Date.now();
+  for (let s = 4; s < 4 + SECONDS; s++) {
+    await context.setGeolocation(fixAt(s));
+    await page.waitForTimeout(Math.max(0, t0 + (s - 3) * 1000 - Date.now()));
+  }
+  const after = await metrics(cdp);
+  const seconds = (Date.now() - t0) / 1000;
+  app.perSecond.push(((after.TaskDuration - before.TaskDuration) * 1000) / seconds);
+  app.styleLayout.push(((after.LayoutDuration - before.LayoutDuration + after.RecalcStyleDuration - before.RecalcStyleDuration) * 1000) / seconds);
+  await context.close();
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'paceloom-run-cost-'));
+  const apps: App[] = [
+    {
+      name: 'Paceloom',
+      viteConfig: join(root, 'vite.config.ts'),
+      env: { VITE_MAP_TILE_URL: '' },
+      begin: async (page) => {
+        const shown = (locator: ReturnType<Page['getByRole']>) => locator.filter({ visible: true }).first();
+        await shown(page.getByRole('tab', { name: '运动' })).click();
+        await shown(page.getByRole('button', { name: '开始' })).click();
+        // the countdown, then the clock runs
+        await page.getByRole('button', { name: '暂停' }).filter({ visible: true }).first().waitFor({ timeout: 30_000 });
+      },
+      perSecond: [],
+      styleLayout: [],
+    },
+    {
+      name: 'plain map tracker',
+      viteConfig: join(root, 'bench/plain-tracker/vite.config.ts'),
+      begin: (page) => page.locator('.leaflet-overlay-pane path').first().waitFor({ state: 'attached' }),
+      perSecond: [],
+      styleLayout: [],
+    },
+  ];
+  let browser: Browser | undefined;
+  try {
+    for (const [i, app] of apps.entries()) {
+      const dir = join(work, `app${i}`);
+      mkdirSync(join(dir, 'data'), { recursive: true });
+      buildApp(join(dir, 'dist'), { viteConfig: app.viteConfig, env: app.env });
+      app.backend = await startBackend({ staticDir: join(dir, 'dist'), dataDir: join(dir, 'data'), logFile: join(dir, 'backend.log') });
+    }
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    for (let run = 0; run < RUNS; run++) {
+      const order = run % 2 === 0 ? apps : [...apps].reverse();
+      for (const app of order) await record(browser, app);
+    }
+    console.log(`\nrecording, a fix a second, ${SECONDS} s each, ${RUNS} recordings each, CPU throttled ${CPU_THROTTLE}x, 390x844\n`);
+    console.log('app                  main thread ms per second: median   min    max   of it style and layout (median)');
+    for (const app of apps) {
+      console.log(
+        `${app.name.padEnd(20)} ${median(app.perSecond).toFixed(1).padStart(32)} ${Math.min(...app.perSecond).toFixed(1).padStart(6)} ${Math.max(...app.perSecond).toFixed(1).padStart(6)}   ${median(app.styleLayout).toFixed(1)}`,
+      );
+    }
+    console.log(`\nrun cost ratio ${(median(apps[0].perSecond) / median(apps[1].perSecond)).toFixed(2)} (target <= 1.5)`);
+  } finally {
+    await browser?.close();
+    for (const app of apps) await app.backend?.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+void main();

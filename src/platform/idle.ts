@@ -1,0 +1,29 @@
+// When the page has nothing to do: for work ahead of need, kept off the path of a tap or a frame.
+
+/** Runs task when the main thread is next idle (within a second at the latest). */
+export function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 50);
+}
+
+/** Runs task once the frame now being made has been painted: work that must not delay it. */
+export function afterNextPaint(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
+/**
+ * Loads each module in turn, one per idle moment, from `delayMs` on. A module that fails to load
+ * is left for its first real use, which tries again.
+ */
+export function loadWhenIdle(loaders: readonly (() => Promise<unknown>)[], delayMs: number): void {
+  const next = (i: number) => {
+    if (i >= loaders.length) return;
+    whenIdle(() => {
+      loaders[i]().then(
+        () => next(i + 1),
+        () => next(i + 1),
+      );
+    });
+  };
+  setTimeout(() => next(0), delayMs);
+}
