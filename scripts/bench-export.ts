@@ -10,6 +10,7 @@ import { encodeDataFile } from '../src/domain/data-transfer/data-file';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
 import { buildApp, startBackend, type LocalBackend } from './local-backend';
 import { longHistory, POINTS_PER_WORKOUT, WORKOUTS, YEARS } from './long-history';
+import { PHONE_CONTEXT } from './phone-context';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_THROTTLE = 4;
@@ -25,7 +26,7 @@ async function main(): Promise<void> {
     buildApp(join(work, 'dist'), { env: { VITE_MAP_TILE_URL: '' } });
     backend = await startBackend({ staticDir: join(work, 'dist'), dataDir: join(work, 'data'), logFile: join(work, 'backend.log') });
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', acceptDownloads: true });
+    const context = await browser.newContext({ ...PHONE_CONTEXT, acceptDownloads: true });
     await context.addInitScript(() => localStorage.setItem('CapacitorStorage.key_policy', 'true'));
     const page = await context.newPage();
     await page.goto(backend.baseURL + '/');

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
 import { buildApp, startBackend, type LocalBackend } from './local-backend';
+import { PHONE_CONTEXT } from './phone-context';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const MINUTES = Number(process.env.BENCH_MINUTES ?? 180);
@@ -58,12 +59,7 @@ interface RunFigures {
 
 async function oneRun(browser: Browser, backend: LocalBackend): Promise<RunFigures> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...PHONE_CONTEXT,
     permissions: ['geolocation'],
     geolocation: position(0),
   });

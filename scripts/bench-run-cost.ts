@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
 import { buildApp, startBackend, type LocalBackend } from './local-backend';
+import { PHONE_CONTEXT } from './phone-context';
 
 const root = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 4);
@@ -37,12 +38,7 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
 
 async function record(browser: Browser, app: App): Promise<void> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...PHONE_CONTEXT,
     permissions: ['geolocation'],
     geolocation: { ...fixAt(0), accuracy: 5 },
   });

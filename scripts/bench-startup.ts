@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
 import { buildApp, startBackend, type LocalBackend } from './local-backend';
+import { PHONE_CONTEXT } from './phone-context';
 
 const root = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
@@ -83,12 +84,7 @@ interface ContextOptions {
 
 async function newAppContext(browser: Browser, options: ContextOptions = { consent: true, location: 'refused' }): Promise<BrowserContext> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...PHONE_CONTEXT,
     ...(options.location === 'granted' ? { permissions: ['geolocation'], geolocation: POSITION } : {}),
   });
   if (options.consent) await context.addInitScript(() => localStorage.setItem('CapacitorStorage.key_policy', 'true'));

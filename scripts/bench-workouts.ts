@@ -14,6 +14,7 @@ import { WORKOUTS_DATABASE_NAME } from '@/beans/database/workout-schema';
 import { recordedWorkout } from '@/domain/workouts/recorded-workout';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
 import { buildApp, startBackend } from './local-backend';
+import { PHONE_CONTEXT } from './phone-context';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const WORKOUTS = 1000;
@@ -105,7 +106,7 @@ async function main(): Promise<void> {
   try {
     const file = await workoutsFile(WORKOUTS);
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    const context = await browser.newContext(PHONE_CONTEXT);
     await context.addInitScript(() => localStorage.setItem('CapacitorStorage.key_policy', 'true'));
     const page = await context.newPage();
     page.on('crash', () => console.log('the page crashed'));
