@@ -168,9 +168,11 @@ describe('export and import', () => {
     await visible(page.getByRole('button', { name: '完成' })).click();
     await expect.poll(() => visible(page.getByRole('region', { name: '新增了' })).count()).toBe(0);
 
-    // the habit tab follows at once; after a restart every screen shows what it showed before
+    // the habit tab and the home tab's cups follow at once; after a restart every screen shows what it showed before
     await tab(page, '打卡');
     await habitCard(page, '坚持喝水').filter({ hasText: '已坚持2天' }).waitFor();
+    await tab(page, '功能');
+    await expect.poll(() => visible(page.getByRole('button', { name: '饮水提醒' })).innerText()).toContain('3/8');
     await page.reload();
     await visible(page.getByRole('tab', { name: '功能' })).waitFor();
     expect(await everyFigure(page)).toEqual(before);
