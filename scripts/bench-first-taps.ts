@@ -4,12 +4,12 @@
 // phone viewport with the CPU throttled 4x, a warm HTTP cache, consent given and the location granted.
 // Each launch waits for the main page to be idle (as a person looks at it), then taps through.
 //   npm run bench:taps              (BENCH_RUNS=n launches of each app, default 8)
-import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
-import { buildApp, startBackend, type LocalBackend } from './local-backend';
+import { buildAndServe, type LocalBackend } from './local-backend';
 import { PHONE_CONTEXT } from './phone-context';
 
 const root = resolve(import.meta.dirname, '..');
@@ -228,10 +228,7 @@ async function main(): Promise<void> {
   let browser: Browser | undefined;
   try {
     for (const [i, app] of apps.entries()) {
-      const dir = join(work, `app${i}`);
-      mkdirSync(join(dir, 'data'), { recursive: true });
-      buildApp(join(dir, 'dist'), { viteConfig: app.viteConfig, env: app.env });
-      app.backend = await startBackend({ staticDir: join(dir, 'dist'), dataDir: join(dir, 'data'), logFile: join(dir, 'backend.log') });
+      app.backend = await buildAndServe(join(work, `app${i}`), { viteConfig: app.viteConfig, env: app.env });
     }
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     for (const app of apps) {

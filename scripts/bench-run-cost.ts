@@ -3,12 +3,12 @@
 // a Leaflet map following each fix with the track's line, a dot, a distance and a ticking clock).
 // Chromium at 390x844, CPU throttled 4x, no map tiles in either; the apps alternate.
 //   npm run bench:run-cost           (BENCH_RUNS=n recordings of each, default 4; BENCH_SECONDS=n each, default 30)
-import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
-import { buildApp, startBackend, type LocalBackend } from './local-backend';
+import { buildAndServe, type LocalBackend } from './local-backend';
 import { PHONE_CONTEXT } from './phone-context';
 
 const root = resolve(import.meta.dirname, '..');
@@ -101,10 +101,7 @@ async function main(): Promise<void> {
   let browser: Browser | undefined;
   try {
     for (const [i, app] of apps.entries()) {
-      const dir = join(work, `app${i}`);
-      mkdirSync(join(dir, 'data'), { recursive: true });
-      buildApp(join(dir, 'dist'), { viteConfig: app.viteConfig, env: app.env });
-      app.backend = await startBackend({ staticDir: join(dir, 'dist'), dataDir: join(dir, 'data'), logFile: join(dir, 'backend.log') });
+      app.backend = await buildAndServe(join(work, `app${i}`), { viteConfig: app.viteConfig, env: app.env });
     }
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     for (let run = 0; run < RUNS; run++) {

@@ -4,13 +4,13 @@
 // already given) and first launches (a fresh profile: Paceloom shows its consent page, is agreed to
 // at once, and creates its database file with the default habits).
 //   npm run bench:startup            (BENCH_RUNS=n warm starts, BENCH_FIRST_RUNS=n first launches)
-import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
-import { buildApp, startBackend, type LocalBackend } from './local-backend';
+import { buildAndServe, type LocalBackend } from './local-backend';
 import { PHONE_CONTEXT } from './phone-context';
 
 const root = resolve(import.meta.dirname, '..');
@@ -195,10 +195,7 @@ async function main(): Promise<void> {
   let browser: Browser | undefined;
   try {
     for (const [i, app] of apps.entries()) {
-      const dir = join(work, `app${i}`);
-      mkdirSync(join(dir, 'data'), { recursive: true });
-      buildApp(join(dir, 'dist'), { viteConfig: app.viteConfig });
-      app.backend = await startBackend({ staticDir: join(dir, 'dist'), dataDir: join(dir, 'data'), logFile: join(dir, 'backend.log') });
+      app.backend = await buildAndServe(join(work, `app${i}`), { viteConfig: app.viteConfig });
     }
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 

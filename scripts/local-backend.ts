@@ -1,5 +1,5 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
@@ -77,4 +77,11 @@ export async function startBackend(options: { staticDir: string; dataDir: string
       await new Promise((r) => child.once('exit', r).once('error', r));
     },
   };
+}
+
+/** Builds an app into `dir`/dist and serves it with a backend of its own, its data and log in `dir`. */
+export async function buildAndServe(dir: string, options: { viteConfig?: string; env?: Record<string, string> } = {}): Promise<LocalBackend> {
+  mkdirSync(join(dir, 'data'), { recursive: true });
+  buildApp(join(dir, 'dist'), options);
+  return startBackend({ staticDir: join(dir, 'dist'), dataDir: join(dir, 'data'), logFile: join(dir, 'backend.log') });
 }
