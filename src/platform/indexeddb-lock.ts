@@ -1,4 +1,4 @@
-import { committed, done } from './indexeddb-requests';
+import { committed, databaseOpener } from './indexeddb-requests';
 
 // The lock the app's tabs share where the browser has no Web Locks (on a plain-http origin that
 // is not loopback, say). It lives in IndexedDB because a readwrite transaction there is the one
@@ -48,7 +48,7 @@ export class IndexedDbLock {
   private readonly owner = randomOwner();
   private readonly leaseMs: number;
   private readonly indexedDb: () => IDBFactory;
-  private directory?: Promise<IDBDatabase>;
+  private readonly open = databaseOpener(() => this.indexedDb(), DIRECTORY, LEASES);
   /** This tab's own turns, one after the other per name, before it asks the other tabs. */
   private readonly turns = new Map<string, Promise<unknown>>();
   private readonly channels = new Map<string, BroadcastChannel>();
@@ -158,13 +158,4 @@ export class IndexedDbLock {
     return channel;
   }
 
-  private open(): Promise<IDBDatabase> {
-    if (!this.directory) {
-      const request = this.indexedDb().open(DIRECTORY, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(LEASES);
-      this.directory = done(request);
-      this.directory.catch(() => (this.directory = undefined));
-    }
-    return this.directory;
-  }
 }

@@ -14,3 +14,21 @@ export function committed(tx: IDBTransaction): Promise<void> {
     tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
   });
 }
+
+/**
+ * Opens a database of one object store on first call and keeps it; a failed open is tried again on
+ * the next call.
+ */
+export function databaseOpener(factory: () => IDBFactory, name: string, store: string): () => Promise<IDBDatabase> {
+  let opened: Promise<IDBDatabase> | undefined;
+  return () => {
+    if (!opened) {
+      const request = factory().open(name, 1);
+      request.onupgradeneeded = () => request.result.createObjectStore(store);
+      const opening = done(request);
+      opening.catch(() => (opened = undefined));
+      opened = opening;
+    }
+    return opened;
+  };
+}

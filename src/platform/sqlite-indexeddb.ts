@@ -1,5 +1,5 @@
 import type { DatabaseFileStore, StoredFile } from './sqlite';
-import { committed, done } from './indexeddb-requests';
+import { committed, databaseOpener, done } from './indexeddb-requests';
 
 /** The IndexedDB database that plays the app's database directory: one record per file. */
 const DIRECTORY = 'databases';
@@ -25,7 +25,7 @@ function generationOf(stored: unknown): number {
 
 /** Database files as byte records in IndexedDB; a write resolves once it is durable. */
 export class IndexedDbFileStore implements DatabaseFileStore {
-  private directory?: Promise<IDBDatabase>;
+  private readonly open = databaseOpener(() => this.factory(), DIRECTORY, FILES);
 
   constructor(private readonly factory: () => IDBFactory = () => indexedDB) {}
 
@@ -91,13 +91,4 @@ export class IndexedDbFileStore implements DatabaseFileStore {
     return !taken;
   }
 
-  private open(): Promise<IDBDatabase> {
-    if (!this.directory) {
-      const request = this.factory().open(DIRECTORY, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(FILES);
-      this.directory = done(request);
-      this.directory.catch(() => (this.directory = undefined));
-    }
-    return this.directory;
-  }
 }
