@@ -177,6 +177,16 @@ export function visible(locator: Locator): Locator {
 }
 
 /** Waits until no page is entering or leaving. */
+/** Holds the run's 结束 control until the result page has opened, and returns that page. */
+export async function holdStopToResult(page: Page): Promise<Locator> {
+  await visible(page.getByRole('button', { name: '结束' })).hover(); // waits until it has slid into place
+  await page.mouse.down();
+  const result = visible(page.locator('.result-page'));
+  await result.waitFor({ timeout: 5_000 });
+  await page.mouse.up();
+  return result;
+}
+
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.page-enter-active, .page-leave-active'));
 }

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { closeBrowser, openApp, screenshot, tapBack, topPage, visible, type AppSession } from './helpers';
+import { closeBrowser, holdStopToResult, openApp, screenshot, tapBack, topPage, visible, type AppSession } from './helpers';
 import { expectAccessible } from './accessibility';
 
 afterAll(closeBrowser);
@@ -62,12 +62,7 @@ async function goOnAndFinish(page: Page, context: BrowserContext, shot: string):
     await expect.poll(() => large(page)).toBe((Math.round(m - 2) / 1000).toFixed(2));
   }
   await visible(page.getByRole('button', { name: '暂停' })).click();
-  const stop = visible(page.getByRole('button', { name: '结束' }));
-  await stop.hover();
-  await page.mouse.down();
-  const result = visible(page.locator('.result-page'));
-  await result.waitFor({ timeout: 5_000 });
-  await page.mouse.up();
+  const result = await holdStopToResult(page);
   await expect.poll(() => result.locator('.result-page__big').innerText()).toBe('0.50');
   const shown = await result.locator('.result-page__big').innerText();
   await tapBack(page);

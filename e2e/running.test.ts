@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, screenshot, visible, type AppSession, TOASTS } from './helpers';
+import { closeBrowser, holdStopToResult, openApp, screenshot, visible, type AppSession, TOASTS } from './helpers';
 import { expectAccessible } from './accessibility';
 
 afterAll(closeBrowser);
@@ -78,11 +78,7 @@ describe('outdoor run', () => {
     const stop = visible(page.getByRole('button', { name: '结束' }));
     await stop.click(); // a tap while paused does nothing
     expect(await visible(page.getByRole('button', { name: '继续' })).count()).toBe(1);
-    await stop.hover(); // waits until it has slid into place
-    await page.mouse.down();
-    const result = visible(page.locator('.result-page'));
-    await result.waitFor({ timeout: 5_000 });
-    await page.mouse.up();
+    const result = await holdStopToResult(page);
 
     await expect.poll(() => result.locator('.result-page__big').innerText()).toBe('0.60');
     const rows = await result.locator('.result-page__row').allInnerTexts();
@@ -132,12 +128,7 @@ describe('outdoor run', () => {
     await visible(page.getByText('努力定位中...')).waitFor({ state: 'detached' });
 
     await visible(page.getByRole('button', { name: '暂停' })).click();
-    const stop = visible(page.getByRole('button', { name: '结束' }));
-    await stop.hover();
-    await page.mouse.down();
-    const result = visible(page.locator('.result-page'));
-    await result.waitFor({ timeout: 5_000 });
-    await page.mouse.up();
+    const result = await holdStopToResult(page);
 
     expect(await heldLocks()).toBe(0); // and may turn off once the run has stopped
     expect(await result.locator('.result-page__big').innerText()).toBe('0.00');
