@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyValueStore } from '@/platform/key-value-store';
 import { UserController } from '@/controllers/user-controller';
 import { UserSession } from '@/controllers/user-session';
@@ -11,8 +11,12 @@ const USER = { uid: 'u9', name: '', zhuce: 1, sex: '', userpic: '', tel: '138000
 let server: TestServer;
 let answers: Record<string, string>;
 
-beforeEach(async () => {
+// Kept for the whole file: the user refresh a sign-in starts may still answer, and log, after its test.
+beforeAll(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+beforeEach(async () => {
   answers = {};
   server = await startServer((res, req) => {
     res.writeHead(200, { 'Content-Type': 'application/json' });
@@ -21,7 +25,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await server.close();
-  vi.restoreAllMocks();
 });
 
 function setUp(
