@@ -41,13 +41,43 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
   return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
 }
 
+type Fix = ReturnType<typeof fixAt>;
+
+/**
+ * Stands in for the browser's positioning in both apps: Chromium's emulated position reports a
+ * failure before every change of it (which no phone does, and which only an app that listens for
+ * failures would pay for). Every watcher hears each fix `benchFix` gives, the last one at once.
+ * A string, as the page runs it.
+ */
+const POSITIONING = (first: Fix) => `(() => {
+  const watchers = new Map();
+  let last;
+  let ids = 0;
+  const give = (fix) => {
+    const coords = { ...fix, altitude: null, altitudeAccuracy: null, heading: null, speed: null };
+    const timestamp = Date.now();
+    last = { coords: { ...coords, toJSON: () => coords }, timestamp, toJSON: () => ({ coords, timestamp }) };
+    for (const watcher of watchers.values()) watcher(last);
+  };
+  give(${JSON.stringify(first)});
+  const geolocation = navigator.geolocation;
+  geolocation.watchPosition = (watcher) => {
+    const id = ++ids;
+    watchers.set(id, watcher);
+    setTimeout(() => watchers.get(id)?.(last));
+    return id;
+  };
+  geolocation.clearWatch = (id) => void watchers.delete(id);
+  geolocation.getCurrentPosition = (callback) => void setTimeout(() => callback(last));
+  window.benchFix = give;
+})();`;
+
+const giveFix = (page: Page, fix: Fix) => page.evaluate(`benchFix(${JSON.stringify(fix)})`);
+
 async function record(browser: Browser, app: App): Promise<void> {
-  const context = await browser.newContext({
-    ...PHONE_CONTEXT,
-    permissions: ['geolocation'],
-    geolocation: { ...fixAt(0), accuracy: 5 },
-  });
+  const context = await browser.newContext({ ...PHONE_CONTEXT, permissions: ['geolocation'] });
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage.key_policy', 'true'));
+  await context.addInitScript(POSITIONING(fixAt(0)));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
@@ -59,17 +89,17 @@ async function record(browser: Browser, app: App): Promise<void> {
   let s = 1;
   for (; !(await app.drawing(page)); s++) {
     if (s > 60) throw new Error(`${app.name} draws no line after 60 fixes`);
-    await context.setGeolocation(fixAt(s));
+    await giveFix(page, fixAt(s));
     await page.waitForTimeout(1000);
   }
   for (const end = s + SETTLE_FIXES; s < end; s++) {
-    await context.setGeolocation(fixAt(s));
+    await giveFix(page, fixAt(s));
     await page.waitForTimeout(1000);
   }
   const before = await metrics(cdp);
   const t0 = Date.now();
   for (let i = 0; i < SECONDS; i++, s++) {
-    await context.setGeolocation(fixAt(s));
+    await giveFix(page, fixAt(s));
     await page.waitForTimeout(Math.max(0, t0 + (i + 1) * 1000 - Date.now()));
   }
   const after = await metrics(cdp);
