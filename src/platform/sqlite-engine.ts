@@ -68,12 +68,12 @@ function select(db: Database, sql: string, args?: readonly SqlValue[]): SqlRow[]
     if (args) stmt.bind(args as BindParams);
     const rows: SqlRow[] = [];
     // getAsObject asks sql.js for the column names again on every row, which is most of a long read
-    const columns = stmt.getColumnNames();
-    const width = columns.length;
+    let columns: string[] | undefined;
     while (stmt.step()) {
+      columns ??= stmt.getColumnNames();
       const values = stmt.get();
       const row: SqlRow = {};
-      for (let i = 0; i < width; i++) row[columns[i]] = values[i] as SqlValue;
+      for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i] as SqlValue;
       rows.push(row);
     }
     return rows;
