@@ -92,12 +92,21 @@ export class ClockTypeDao {
    * the figures it had), and the change is announced all the same.
    */
   async updateType(type: ClockType): Promise<number> {
-    const row = toRow(type);
-    const [stored] = await this.connection.query(FIND_ROW, [type.ctid ?? null]);
-    if (!stored) return 0;
-    const changes = holds(stored, row) ? 1 : (await this.connection.execute(UPDATE, [...row, type.ctid ?? null])).changes;
+    const held = await this.rowHolds(type);
+    if (held === undefined) return 0;
+    const changes = held ? 1 : (await this.connection.execute(UPDATE, [...toRow(type), type.ctid ?? null])).changes;
     if (changes > 0) this.changes.publish(TABLE);
     return changes;
+  }
+
+  /**
+   * True when the habit's row already holds all of type's columns: then announced as updateType
+   * would. False, announcing nothing, otherwise; nothing is written either way.
+   */
+  async announceIfStored(type: ClockType): Promise<boolean> {
+    const held = (await this.rowHolds(type)) === true;
+    if (held) this.changes.publish(TABLE);
+    return held;
   }
 
   /** The habit's check-ins stay in clock_record. */
@@ -105,5 +114,11 @@ export class ClockTypeDao {
     const { changes } = await this.connection.execute(DELETE, [type.ctid ?? null]);
     if (changes > 0) this.changes.publish(TABLE);
     return changes;
+  }
+
+  /** Whether the habit's stored row holds all of type's columns; undefined when there is no such row. */
+  private async rowHolds(type: ClockType): Promise<boolean | undefined> {
+    const [stored] = await this.connection.query(FIND_ROW, [type.ctid ?? null]);
+    return stored && holds(stored, toRow(type));
   }
 }

@@ -46,10 +46,16 @@ async function makeStale({ db }: Habit): Promise<void> {
   await db.connection.execute('UPDATE clock_type SET count = 0 WHERE ctid = 1');
 }
 
-/** loadRecords, then waits for the recount it starts: the connection runs calls in order. */
+/** loadRecords, then waits for the recount it starts, which announces the habits once it has written, or found nothing to write. */
 async function loadAndRecount({ model, db }: Habit): Promise<void> {
+  const recounted = new Promise<void>((resolve) => {
+    const stop = db.tableChanges.listen(() => {
+      stop();
+      resolve();
+    });
+  });
   await model.loadRecords();
-  await db.connection.query('SELECT 1');
+  await recounted;
   if (model.totalDays.value !== YEARS * 365 || model.habit.count !== YEARS * 365) throw new Error('wrong figures');
 }
 
