@@ -4,6 +4,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { checkIn, memoryDriver, persistentDriver } from '@/beans/database/fixtures';
 import type { ClockType } from '@/beans/clock';
 import { checkIn as quickCheckIn, makeUp } from '@/domain/habits/check-ins';
+import { IndexedDbFileStore } from '@/platform/sqlite-indexeddb';
 import { ClockRecordModel } from './clock-record-page';
 
 // Records made up on a calendar day before it handed over local noon sit at 12:00 UTC; users live at UTC+8.
@@ -133,6 +134,20 @@ describe('the recount a load starts, when the check-ins change while it reads', 
     await vi.waitFor(() => expect(announced).toBe(2));
     expect(await storedHabit(db)).toEqual({ count: figures.count, lastClockTime: figures.lastClockTime.getTime() });
     expect(model.habit).toMatchObject(figures);
+  });
+
+  it('saves nothing when nothing changed and the row holds the figures, and the habit list is redrawn all the same', async () => {
+    vi.setSystemTime(NOW);
+    const db = await initDB(persistentDriver());
+    const model = await loaded(db, (await db.clockTypeDao.findType(1))!);
+    const write = vi.spyOn(IndexedDbFileStore.prototype, 'write');
+    let announced = 0;
+    db.tableChanges.listen(() => announced++);
+
+    await model.loadRecords();
+    await vi.waitFor(() => expect(announced).toBe(1));
+    expect(write).not.toHaveBeenCalled();
+    expect(model.habit).toMatchObject({ count: 2, lastClockTime: calendarDay('2024-03-04') });
   });
 
   it("keeps another tab's make-up, saved between the load's read and its recount", async () => {
