@@ -38,7 +38,8 @@ const WATCH = `(() => {
     tab: (i) => {
       const lazy = document.querySelectorAll('.lazy-stack__child');
       const el = lazy.length ? lazy[i] : document.querySelectorAll('ion-tab')[i];
-      return !!el && laidOut(el) && !el.classList.contains('tab-hidden') && laidOut(el.firstElementChild);
+      // a tab built ahead is laid out before the tap, but hidden
+      return !!el && laidOut(el) && !el.classList.contains('tab-hidden') && getComputedStyle(el).visibility !== 'hidden' && laidOut(el.firstElementChild);
     },
     push: (before) => {
       const all = pages();
