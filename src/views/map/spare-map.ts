@@ -8,6 +8,8 @@ import { whenIdle } from '@/platform/idle';
 import { INITIAL_CAMERA } from './map-model';
 
 let spare: L.Map | undefined;
+// once a map view has made or taken its map, none is made ahead any more
+let needed = true;
 
 const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
 
@@ -23,9 +25,9 @@ export function newMap(el: HTMLElement): L.Map {
   return m;
 }
 
-/** Makes the spare map, unless one is waiting. */
+/** Makes the spare map, unless one is waiting or a map view has come first. */
 export async function prepareSpareMap(): Promise<void> {
-  if (spare) return;
+  if (spare || !needed) return;
   const el = document.createElement('div');
   el.setAttribute('aria-hidden', 'true');
   // the run tab's map: the screen's width, and its height less the sheet's
@@ -33,12 +35,18 @@ export async function prepareSpareMap(): Promise<void> {
   document.body.append(el);
   const m = bareMap(el);
   await idle();
+  if (!needed) {
+    m.remove();
+    el.remove();
+    return;
+  }
   addScale(m);
   spare = m;
 }
 
 /** The spare map moved into host, filling it; undefined when none was made. */
 export function takeSpareMap(host: HTMLElement): L.Map | undefined {
+  needed = false;
   const m = spare;
   spare = undefined;
   if (!m) return undefined;
