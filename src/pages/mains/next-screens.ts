@@ -38,7 +38,8 @@ export function workAhead(buildTab: BuildTab): readonly (() => Promise<unknown>)
     () => buildTab(MINE_TAB),
     NEXT_SCREENS.discoverTab,
     () => buildTab(DISCOVER_TAB),
-    // the run tab's map, and the mine tab's step history
+    // the run tab's map (Leaflet's code, then the map, in moments of their own), and the mine tab's step history
+    () => import('@/views/map/spare-map'),
     () => import('@/views/map/spare-map').then((m) => m.prepareSpareMap()),
     () => import('@/views/map/MapView.vue'),
     () => import('@/pages/users/StepRecordPage.vue'),
