@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
 import { buildAndServe, type LocalBackend } from './local-backend';
 import { PHONE_CONTEXT } from './phone-context';
@@ -171,6 +171,58 @@ async function gzippedBytes(resources: string[]): Promise<Record<string, number>
   return bytes;
 }
 
+interface Fetched {
+  name: string;
+  /** Bytes on the wire: the body as sent (compressed where the server compressed it) and the headers. */
+  transferSize: number;
+  /** When the fetch started, on the Node side's clock (ms since the epoch). */
+  at: number;
+}
+
+/** What the page, its workers and the profile's service workers have fetched so far. */
+async function fetchedSoFar(context: BrowserContext, page: Page): Promise<Fetched[]> {
+  const read = () =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => ({ name: e.name, transferSize: (e as PerformanceResourceTiming).transferSize, at: performance.timeOrigin + e.startTime }));
+  const all = await page.evaluate(read);
+  for (const worker of [...page.workers(), ...context.serviceWorkers()]) all.push(...(await worker.evaluate(read).catch(() => [])));
+  const navigation = await page.evaluate(() => {
+    const e = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    return { name: e.name, transferSize: e.transferSize, at: performance.timeOrigin };
+  });
+  return [navigation, ...all];
+}
+
+/**
+ * Bytes on the wire, by kind, in a fresh profile until the first thing a person is shown is drawn:
+ * Paceloom's consent document, the blank app's tab bar. Fetches started by then are counted whole;
+ * the driver waits for them before it reads the timings.
+ */
+async function wireBytesBeforeFirstDrawn(browser: Browser, app: App): Promise<Record<string, number>> {
+  const context = await newAppContext(browser, { consent: false, location: 'refused' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  const mark = app.name === 'Paceloom' ? CONSENT_SHOWN : TAB_BAR_SHOWN;
+  const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === mark, timeout: 60_000 });
+  await page.goto(app.backend!.baseURL + '/');
+  await drawn;
+  const until = await page.evaluate(() => {
+    const w = window as unknown as { __consentAt?: number; __tabBarAt?: number };
+    return performance.timeOrigin + (w.__consentAt ?? w.__tabBarAt!);
+  });
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  const bytes: Record<string, number> = {};
+  for (const f of await fetchedSoFar(context, page)) {
+    if (f.at > until) continue;
+    const kind = kindOf(f.name);
+    bytes[kind] = (bytes[kind] ?? 0) + f.transferSize;
+  }
+  await context.close();
+  return bytes;
+}
+
 /** One first launch in a fresh profile: cold HTTP cache, nothing stored, no service worker yet. */
 async function firstLaunch(browser: Browser, app: App): Promise<FirstLaunch> {
   const context = await newAppContext(browser, { consent: false, location: 'refused' });
@@ -201,6 +253,8 @@ async function main(): Promise<void> {
 
     const bytes = [];
     for (const app of apps) bytes.push(await firstScreenBytes(browser, app.backend!.baseURL + '/'));
+    const wire: Record<string, number>[] = [];
+    for (const app of apps) wire.push(await wireBytesBeforeFirstDrawn(browser, app));
 
     for (let run = 0; run < FIRST_RUNS; run++) {
       const order = run % 2 === 0 ? apps : [...apps].reverse();
@@ -231,10 +285,19 @@ async function main(): Promise<void> {
       const drawn = app.firstLaunches.map((f) => f.firstDrawn);
       console.log(`${app.name.padEnd(20)} ${spread(app.firstLaunches.map((f) => f.total))}   ${app.name === 'Paceloom' ? spread(drawn) : ''}`);
     }
+    console.log('\nfirst launch, bytes on the wire (compressed as sent, headers included) until the first drawn: Paceloom to its consent document, the blank app to its tab bar\n');
+    console.log('app                  total kB   js / css / font / image / html / wasm / other');
+    for (const [i, app] of apps.entries()) {
+      const w = wire[i];
+      const parts = ['js', 'css', 'font', 'image', 'html', 'wasm', 'other'].map((k) => kB(w[k] ?? 0)).join(' / ');
+      console.log(`${app.name.padEnd(20)} ${kB(Object.values(w).reduce((a, b) => a + b, 0)).padStart(8)}   ${parts}`);
+    }
+    const wireTotal = (i: number) => Object.values(wire[i]).reduce((a, b) => a + b, 0);
     const ratio = (f: (app: App) => number) => (f(apps[0]) / f(apps[1])).toFixed(2);
     const firstTotal = (app: App) => median(app.firstLaunches.map((f) => f.total));
     console.log(`\nstart-up time ratio ${ratio((app) => median(app.times))} (target <= 0.85)`);
     console.log(`first launch time ratio ${ratio(firstTotal)} (target <= 1.00); consent document drawn at ${(median(apps[0].firstLaunches.map((f) => f.firstDrawn)) / firstTotal(apps[1])).toFixed(2)} of the blank app's first load`);
+    console.log(`bytes on the wire before the first launch's consent ${(wireTotal(0) / wireTotal(1)).toFixed(2)} of the blank app's whole first load (target <= 1.50)`);
     console.log(`first-screen JavaScript ratio ${(bytes[0].js / bytes[1].js).toFixed(2)} at the tab bar; settled, location granted ${(bytes[0]['js granted'] / bytes[1]['js granted']).toFixed(2)}, refused ${(bytes[0]['js refused'] / bytes[1]['js refused']).toFixed(2)} (target <= 1.00)`);
   } finally {
     await browser?.close();
