@@ -42,6 +42,42 @@ describe('first launch and consent', () => {
     await s.close();
   });
 
+  it('a first launch loads the database engine only once the document is drawn, and creates the database after "同意"', async () => {
+    const requested: string[] = [];
+    let documentAsked!: () => void;
+    const asked = new Promise<void>((resolve) => (documentAsked = resolve));
+    let letGo = () => {};
+    const s = await openApp({
+      beforeStart: async (context) => {
+        context.on('request', (r) => {
+          requested.push(new URL(r.url()).pathname);
+          if (r.url().endsWith('/assets/files/policy.html')) documentAsked();
+        });
+        letGo = await slowRoute(context, '**/assets/files/policy.html', 30_000);
+      },
+    });
+    const { page } = s;
+    const engine = (path: string) => /sqlite-worker|\.wasm$/.test(path);
+    // the document is asked for, the page is drawn and waits for it: nothing of SQLite yet
+    await asked;
+    await page.getByRole('progressbar', { name: '加载中' }).waitFor();
+    expect(requested.filter(engine)).toEqual([]);
+    letGo();
+    await page.locator('.consent__html').waitFor();
+    // while the person reads, the engine loads; the sanitiser and the welcome picture are never fetched
+    await expect.poll(() => requested.some((path) => path.endsWith('.wasm'))).toBe(true);
+    await page.getByRole('tab', { name: '用户协议' }).click();
+    await page.getByRole('region', { name: '用户协议' }).waitFor();
+    expect(requested.filter((path) => /html-sanitizer|welcome\.jpg/.test(path))).toEqual([]);
+
+    await acceptConsent(page);
+    expect(requested.some((path) => path.endsWith('welcome.jpg'))).toBe(true);
+    await page.getByRole('tab', { name: '打卡' }).click();
+    await expect.poll(() => visible(page.locator('.habit-card:not(.habit-card--add) .habit-card__name')).allInnerTexts()).toEqual(['坚持吃早饭', '坚持喝水', '坚持不抽烟', '坚持阅读']);
+    s.assertClean();
+    await s.close();
+  });
+
   it('keeps a visited tab alive while another is shown', async () => {
     const s = await openApp({ store: { key_policy: true } });
     const { page } = s;
