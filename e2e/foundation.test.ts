@@ -63,7 +63,20 @@ describe('first launch and consent', () => {
     await page.getByRole('progressbar', { name: '加载中' }).waitFor();
     expect(requested.filter(engine)).toEqual([]);
     letGo();
-    await page.locator('.consent__html').waitFor();
+    const policy = page.getByRole('region', { name: '隐私政策' });
+    await policy.waitFor();
+    // the document is laid out as it is scrolled: its end can be scrolled to and read
+    await expect
+      .poll(() =>
+        policy.evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+          const last = el.querySelector('article')!.lastElementChild!.getBoundingClientRect();
+          return last.height > 0 && last.bottom <= el.getBoundingClientRect().bottom + 1;
+        }),
+      )
+      .toBe(true);
+    expect(await policy.locator('article > :last-child').isVisible()).toBe(true);
+    await screenshot(page, 'consent-panel-end');
     // while the person reads, the engine loads; the sanitiser and the welcome picture are never fetched
     await expect.poll(() => requested.some((path) => path.endsWith('.wasm'))).toBe(true);
     await page.getByRole('tab', { name: '用户协议' }).click();

@@ -1,30 +1,37 @@
 import { ASSETS, assetUrl } from '@/common/assets';
 import { KEY_POLICY } from '@/common/constants';
+import { loadTextAsset } from '@/platform/assets';
 import { storedFlagBeforeOpen } from '@/platform/key-value-store';
 import { preloadSqlite } from '@/platform/sqlite-driver';
 import { DOCUMENTS } from './documents';
 
 export const WELCOME_PICTURE = assetUrl(ASSETS.welcome);
 
-function preload(href: string, as: 'image' | 'fetch'): void {
-  const link = document.createElement('link');
-  Object.assign(link, { rel: 'preload', as, href, fetchPriority: 'high' });
-  // as the document's own fetch asks for it, so that fetch finds it
-  if (as === 'fetch') link.crossOrigin = 'anonymous';
-  document.head.append(link);
-}
+/** The consent page's first document, asked for while the code starts. */
+let firstDocument: Promise<string> | undefined;
 
 /**
  * What the welcome page will show first, fetched while the code starts. After consent at an earlier
  * launch: the welcome picture, and SQLite's worker for the start-up's database step. On a first
- * launch: the first document of the consent page; its worker starts once the document is drawn,
- * and the picture shows only after "同意".
+ * launch: the consent page's first document, there when the page is first drawn; its worker starts
+ * once the document is drawn, and the picture shows only after "同意".
  */
 export function preloadWelcome(): void {
   if (storedFlagBeforeOpen(KEY_POLICY) === false) {
-    preload(DOCUMENTS[0].asset, 'fetch');
+    firstDocument = loadTextAsset(DOCUMENTS[0].asset);
+    // a failure is the consent page's to report, when it takes the text
+    firstDocument.catch(() => undefined);
     return;
   }
   preloadSqlite();
-  preload(WELCOME_PICTURE, 'image');
+  const link = document.createElement('link');
+  Object.assign(link, { rel: 'preload', as: 'image', href: WELCOME_PICTURE, fetchPriority: 'high' });
+  document.head.append(link);
+}
+
+/** The text of one of the consent page's documents: the one asked for ahead, the first time. */
+export function consentDocumentText(asset: string): Promise<string> {
+  const early = asset === DOCUMENTS[0].asset ? firstDocument : undefined;
+  firstDocument = undefined;
+  return early ?? loadTextAsset(asset);
 }
