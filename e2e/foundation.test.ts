@@ -36,6 +36,8 @@ describe('first launch and consent', () => {
     await page.reload();
     await visible(page.getByRole('tab', { name: '功能' })).waitFor();
     expect(await page.getByRole('checkbox').count()).toBe(0);
+    // the page head's script, allowed by the page's policy, asked for the welcome picture
+    expect(await page.locator('head link[rel="preload"][href="/assets/images/welcome.jpg"]').count()).toBe(1);
     // a long press on a card selects no text, also before Ionic's runtime has loaded
     expect(await page.locator('ion-app').evaluate((el) => getComputedStyle(el).userSelect)).toBe('none');
     s.assertClean();

@@ -11,10 +11,10 @@ export const WELCOME_PICTURE = assetUrl(ASSETS.welcome);
 let firstDocument: Promise<string> | undefined;
 
 /**
- * What the welcome page will show first, fetched while the code starts. After consent at an earlier
- * launch: the welcome picture, and SQLite's worker for the start-up's database step. On a first
- * launch: the consent page's first document, there when the page is first drawn; its worker starts
- * once the document is drawn, and the picture shows only after "同意".
+ * What the welcome page needs first, fetched while the code starts. After consent at an earlier
+ * launch: SQLite's worker, for the start-up's database step (the page head has asked for the welcome
+ * picture). On a first launch: the consent page's first document, there when the page is first
+ * drawn; the worker starts once the document is drawn.
  */
 export function preloadWelcome(): void {
   if (storedFlagBeforeOpen(KEY_POLICY) === false) {
@@ -24,9 +24,6 @@ export function preloadWelcome(): void {
     return;
   }
   preloadSqlite();
-  const link = document.createElement('link');
-  Object.assign(link, { rel: 'preload', as: 'image', href: WELCOME_PICTURE, fetchPriority: 'high' });
-  document.head.append(link);
 }
 
 /** The text of one of the consent page's documents: the one asked for ahead, the first time. */
