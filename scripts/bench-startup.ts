@@ -230,7 +230,8 @@ async function wireBytesBeforeFirstDrawn(browser: Browser, app: App): Promise<Wi
   await context.close();
   const sent: Record<string, number> = {};
   let gzipped = 0;
-  for (const f of fetched) {
+  // nothing on the wire: served from a cache (the service worker's own copy of a file the page fetched)
+  for (const f of fetched.filter((f) => f.transferSize > 0)) {
     const kind = kindOf(f.name);
     sent[kind] = (sent[kind] ?? 0) + f.transferSize;
     const body = Buffer.from(await (await fetch(f.name)).arrayBuffer());
