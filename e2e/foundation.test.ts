@@ -36,8 +36,59 @@ describe('first launch and consent', () => {
     await page.reload();
     await visible(page.getByRole('tab', { name: '功能' })).waitFor();
     expect(await page.getByRole('checkbox').count()).toBe(0);
+    // the page head's script, allowed by the page's policy, asked for the welcome picture
+    expect(await page.locator('head link[rel="preload"][href="/assets/images/welcome.jpg"]').count()).toBe(1);
     // a long press on a card selects no text, also before Ionic's runtime has loaded
     expect(await page.locator('ion-app').evaluate((el) => getComputedStyle(el).userSelect)).toBe('none');
+    s.assertClean();
+    await s.close();
+  });
+
+  it('a first launch loads the database engine only once the document is drawn, and creates the database after "同意"', async () => {
+    const requested: string[] = [];
+    let documentAsked!: () => void;
+    const asked = new Promise<void>((resolve) => (documentAsked = resolve));
+    let letGo = () => {};
+    const s = await openApp({
+      beforeStart: async (context) => {
+        context.on('request', (r) => {
+          requested.push(new URL(r.url()).pathname);
+          if (r.url().endsWith('/assets/files/policy.html')) documentAsked();
+        });
+        letGo = await slowRoute(context, '**/assets/files/policy.html', 30_000);
+      },
+    });
+    const { page } = s;
+    const engine = (path: string) => /sqlite-worker|\.wasm$/.test(path);
+    // the document is asked for, the page is drawn and waits for it: nothing of SQLite yet
+    await asked;
+    await page.getByRole('progressbar', { name: '加载中' }).waitFor();
+    expect(requested.filter(engine)).toEqual([]);
+    letGo();
+    const policy = page.getByRole('region', { name: '隐私政策' });
+    await policy.waitFor();
+    // the document is laid out as it is scrolled: its end can be scrolled to and read
+    await expect
+      .poll(() =>
+        policy.evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+          const last = el.querySelector('article')!.lastElementChild!.getBoundingClientRect();
+          return last.height > 0 && last.bottom <= el.getBoundingClientRect().bottom + 1;
+        }),
+      )
+      .toBe(true);
+    expect(await policy.locator('article > :last-child').isVisible()).toBe(true);
+    await screenshot(page, 'consent-panel-end');
+    // while the person reads, the engine loads; the sanitiser and the welcome picture are never fetched
+    await expect.poll(() => requested.some((path) => path.endsWith('.wasm'))).toBe(true);
+    await page.getByRole('tab', { name: '用户协议' }).click();
+    await page.getByRole('region', { name: '用户协议' }).waitFor();
+    expect(requested.filter((path) => /html-sanitizer|welcome\.jpg/.test(path))).toEqual([]);
+
+    await acceptConsent(page);
+    expect(requested.some((path) => path.endsWith('welcome.jpg'))).toBe(true);
+    await page.getByRole('tab', { name: '打卡' }).click();
+    await expect.poll(() => visible(page.locator('.habit-card:not(.habit-card--add) .habit-card__name')).allInnerTexts()).toEqual(['坚持吃早饭', '坚持喝水', '坚持不抽烟', '坚持阅读']);
     s.assertClean();
     await s.close();
   });
