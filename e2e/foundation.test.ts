@@ -36,8 +36,59 @@ describe('first launch and consent', () => {
     await page.reload();
     await visible(page.getByRole('tab', { name: '功能' })).waitFor();
     expect(await page.getByRole('checkbox').count()).toBe(0);
+    // the page head's script, allowed by the page's policy, asked for the welcome picture
+    expect(await page.locator('head link[rel="preload"][href="/assets/images/welcome.jpg"]').count()).toBe(1);
     // a long press on a card selects no text, also before Ionic's runtime has loaded
     expect(await page.locator('ion-app').evaluate((el) => getComputedStyle(el).userSelect)).toBe('none');
+    s.assertClean();
+    await s.close();
+  });
+
+  it('a first launch loads the database engine only once the document is drawn, and creates the database after "同意"', async () => {
+    const requested: string[] = [];
+    let documentAsked!: () => void;
+    const asked = new Promise<void>((resolve) => (documentAsked = resolve));
+    let letGo = () => {};
+    const s = await openApp({
+      beforeStart: async (context) => {
+        context.on('request', (r) => {
+          requested.push(new URL(r.url()).pathname);
+          if (r.url().endsWith('/assets/files/policy.html')) documentAsked();
+        });
+        letGo = await slowRoute(context, '**/assets/files/policy.html', 30_000);
+      },
+    });
+    const { page } = s;
+    const engine = (path: string) => /sqlite-worker|\.wasm$/.test(path);
+    // the document is asked for, the page is drawn and waits for it: nothing of SQLite yet
+    await asked;
+    await page.getByRole('progressbar', { name: '加载中' }).waitFor();
+    expect(requested.filter(engine)).toEqual([]);
+    letGo();
+    const policy = page.getByRole('region', { name: '隐私政策' });
+    await policy.waitFor();
+    // the document is laid out as it is scrolled: its end can be scrolled to and read
+    await expect
+      .poll(() =>
+        policy.evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+          const last = el.querySelector('article')!.lastElementChild!.getBoundingClientRect();
+          return last.height > 0 && last.bottom <= el.getBoundingClientRect().bottom + 1;
+        }),
+      )
+      .toBe(true);
+    expect(await policy.locator('article > :last-child').isVisible()).toBe(true);
+    await screenshot(page, 'consent-panel-end');
+    // while the person reads, the engine loads; the sanitiser and the welcome picture are never fetched
+    await expect.poll(() => requested.some((path) => path.endsWith('.wasm'))).toBe(true);
+    await page.getByRole('tab', { name: '用户协议' }).click();
+    await page.getByRole('region', { name: '用户协议' }).waitFor();
+    expect(requested.filter((path) => /html-sanitizer|welcome\.jpg/.test(path))).toEqual([]);
+
+    await acceptConsent(page);
+    expect(requested.some((path) => path.endsWith('welcome.jpg'))).toBe(true);
+    await page.getByRole('tab', { name: '打卡' }).click();
+    await expect.poll(() => visible(page.locator('.habit-card:not(.habit-card--add) .habit-card__name')).allInnerTexts()).toEqual(['坚持吃早饭', '坚持喝水', '坚持不抽烟', '坚持阅读']);
     s.assertClean();
     await s.close();
   });
@@ -55,8 +106,43 @@ describe('first launch and consent', () => {
     expect(await page.locator('.lazy-stack__child').nth(2).isVisible()).toBe(false);
     await run.click();
     expect(await page.locator('[data-mark="kept"]').count()).toBe(1);
-    // never-visited tabs are not built
-    expect(await page.locator('.lazy-stack__child').nth(1).evaluate((el) => el.childElementCount)).toBe(0);
+    // a never-visited tab is not shown (while the page is idle it may be built ahead, hidden)
+    expect(await page.locator('.lazy-stack__child').nth(1).isVisible()).toBe(false);
+    s.assertClean();
+    await s.close();
+  });
+
+  it('builds the other tabs ahead while it is idle, hidden, and each reads and asks for its data only once shown', async () => {
+    const asked: string[] = [];
+    const s = await openApp({
+      store: { key_policy: true },
+      beforeStart: async (context) => void context.on('request', (r) => asked.push(`${r.url()} ${r.postData() ?? ''}`)),
+    });
+    const { page } = s;
+    const askedFor = (part: string) => asked.filter((a) => a.includes(part)).length;
+    const child = (i: number) => page.locator('.lazy-stack__child').nth(i);
+    await visible(page.getByRole('tab', { name: '功能' })).waitFor();
+    // the discover tab is the last one built ahead
+    await expect.poll(() => child(1).evaluate((el) => el.childElementCount), { timeout: 30_000 }).toBeGreaterThan(0);
+    for (const i of [1, 3, 4]) expect(await child(i).isVisible()).toBe(false);
+    // the run tab starts positioning when it is made: it is made when shown
+    expect(await child(2).evaluate((el) => el.childElementCount)).toBe(0);
+    expect(await page.getByRole('heading', { name: '健康打卡' }).count()).toBe(0);
+    // nothing read or asked for: the habit list, the banner's slot, the sign rules, the rewarded video's slot
+    expect(await child(3).locator('.habit-card__open').count()).toBe(0);
+    expect([askedFor('gid=50328'), askedFor('action=guize'), askedFor('gid=50399')]).toEqual([0, 0, 0]);
+
+    await page.getByRole('tab', { name: '打卡' }).click();
+    await visible(page.getByRole('heading', { name: '健康打卡' })).waitFor();
+    await visible(page.getByRole('button', { name: '添加新习惯' })).waitFor();
+    await expect.poll(() => askedFor('gid=50328')).toBe(1);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await visible(page.getByRole('button', { name: '立即登录' })).waitFor();
+    await expect.poll(() => [askedFor('action=guize'), askedFor('gid=50399'), askedFor('gid=50328')]).toEqual([1, 1, 2]);
+    await page.getByRole('tab', { name: '发现' }).click();
+    await visible(page.getByRole('button', { name: '增肌知识' })).waitFor();
+    await expect.poll(() => askedFor('gid=50328')).toBe(3);
+    await expectAccessible(page, 'discover tab built ahead, then shown');
     s.assertClean();
     await s.close();
   });

@@ -2,13 +2,14 @@
 // Both are built with the same toolchain and served by the reference backend; Chromium runs at a phone
 // viewport with the CPU throttled 4x, alternating the apps: warm starts (warm HTTP cache, consent
 // already given) and first launches (a fresh profile: Paceloom shows its consent page, is agreed to
-// at once, and creates its database file with the default habits).
-//   npm run bench:startup            (BENCH_RUNS=n warm starts, BENCH_FIRST_RUNS=n first launches)
+// after a reading pause, and creates its database file with the default habits).
+//   npm run bench:startup            (BENCH_RUNS=n warm starts, BENCH_FIRST_RUNS=n first launches,
+//                                     BENCH_READ_MS=ms the consent document is read before "同意")
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
 import { buildAndServe, type LocalBackend } from './local-backend';
 import { PHONE_CONTEXT } from './phone-context';
@@ -16,6 +17,11 @@ import { PHONE_CONTEXT } from './phone-context';
 const root = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const FIRST_RUNS = Number(process.env.BENCH_FIRST_RUNS ?? 8);
+/**
+ * How long the person reads the consent document before ticking the box and tapping "同意": far less
+ * than anyone takes to read it. Not part of the figure; what the app does meanwhile is.
+ */
+const READ_MS = Number(process.env.BENCH_READ_MS ?? 2000);
 /**
  * The first screen has settled once the home tab's weather has had its answer, a second after the
  * tab bar: with the location refused its toast shows, with it granted the forecast is asked for. The
@@ -106,6 +112,7 @@ async function start(context: BrowserContext, url: string, options: { settle?: b
     const consent = page.waitForEvent('console', { predicate: (m) => m.text() === CONSENT_SHOWN, timeout: 60_000 });
     await page.goto(url);
     await consent;
+    await new Promise((r) => setTimeout(r, READ_MS));
     await page.getByRole('checkbox').click();
     await page.getByRole('button', { name: '同意', exact: true }).click();
   } else {
@@ -171,6 +178,68 @@ async function gzippedBytes(resources: string[]): Promise<Record<string, number>
   return bytes;
 }
 
+interface Fetched {
+  name: string;
+  /** Bytes on the wire: the body as sent (compressed where the server compressed it) and the headers. */
+  transferSize: number;
+  /** The body as sent. */
+  encodedBodySize: number;
+  /** When the fetch started, on the wall clock (ms since the epoch). */
+  at: number;
+}
+
+/** What the page, its workers and the profile's service workers have fetched so far. */
+async function fetchedSoFar(context: BrowserContext, page: Page): Promise<Fetched[]> {
+  const read = () =>
+    [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((e) => {
+      const { name, transferSize, encodedBodySize, startTime } = e as PerformanceResourceTiming;
+      return { name, transferSize, encodedBodySize, at: performance.timeOrigin + startTime };
+    });
+  const all = await page.evaluate(read);
+  for (const worker of [...page.workers(), ...context.serviceWorkers()]) all.push(...(await worker.evaluate(read).catch(() => [])));
+  return all;
+}
+
+interface WireBytes {
+  /** As sent, by kind. */
+  sent: Record<string, number>;
+  /** As it would be sent with every body gzipped (headers as sent). */
+  gzipped: number;
+}
+
+/**
+ * Bytes on the wire in a fresh profile until the first thing a person is shown is drawn: Paceloom's
+ * consent document, the blank app's tab bar. Fetches started by then are counted whole; the driver
+ * waits for them before it reads the timings.
+ */
+async function wireBytesBeforeFirstDrawn(browser: Browser, app: App): Promise<WireBytes> {
+  const context = await newAppContext(browser, { consent: false, location: 'refused' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  const mark = app.name === 'Paceloom' ? CONSENT_SHOWN : TAB_BAR_SHOWN;
+  const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === mark, timeout: 60_000 });
+  await page.goto(app.backend!.baseURL + '/');
+  await drawn;
+  const until = await page.evaluate(() => {
+    const w = window as unknown as { __consentAt?: number; __tabBarAt?: number };
+    return performance.timeOrigin + (w.__consentAt ?? w.__tabBarAt!);
+  });
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  const fetched = (await fetchedSoFar(context, page)).filter((f) => f.at <= until);
+  await context.close();
+  const sent: Record<string, number> = {};
+  let gzipped = 0;
+  // nothing on the wire: served from a cache (the service worker's own copy of a file the page fetched)
+  for (const f of fetched.filter((f) => f.transferSize > 0)) {
+    const kind = kindOf(f.name);
+    sent[kind] = (sent[kind] ?? 0) + f.transferSize;
+    const body = Buffer.from(await (await fetch(f.name)).arrayBuffer());
+    gzipped += f.transferSize - f.encodedBodySize + gzipSync(body).length;
+  }
+  return { sent, gzipped };
+}
+
 /** One first launch in a fresh profile: cold HTTP cache, nothing stored, no service worker yet. */
 async function firstLaunch(browser: Browser, app: App): Promise<FirstLaunch> {
   const context = await newAppContext(browser, { consent: false, location: 'refused' });
@@ -201,6 +270,8 @@ async function main(): Promise<void> {
 
     const bytes = [];
     for (const app of apps) bytes.push(await firstScreenBytes(browser, app.backend!.baseURL + '/'));
+    const wire: WireBytes[] = [];
+    for (const app of apps) wire.push(await wireBytesBeforeFirstDrawn(browser, app));
 
     for (let run = 0; run < FIRST_RUNS; run++) {
       const order = run % 2 === 0 ? apps : [...apps].reverse();
@@ -225,16 +296,24 @@ async function main(): Promise<void> {
       const parts = ['js', 'css', 'font', 'image', 'html', 'wasm', 'other'].map((k) => kB(b[k] ?? 0)).join(' / ');
       console.log(`${app.name.padEnd(20)} ${spread(app.times)}   ${parts.padEnd(60)} ${kB(b['js granted'])} / ${kB(b['js refused'])}`);
     }
-    console.log(`\nfirst launch, ${FIRST_RUNS} runs each, fresh profile (Paceloom: consent document drawn, then "同意" to the tab bar)\n`);
+    console.log(`\nfirst launch, ${FIRST_RUNS} runs each, fresh profile (Paceloom: consent document drawn, then "同意" to the tab bar; read for ${READ_MS} ms in between, not counted)\n`);
     console.log('app                  median ms   min ms   max ms   consent drawn: median   min   max');
     for (const app of apps) {
       const drawn = app.firstLaunches.map((f) => f.firstDrawn);
       console.log(`${app.name.padEnd(20)} ${spread(app.firstLaunches.map((f) => f.total))}   ${app.name === 'Paceloom' ? spread(drawn) : ''}`);
     }
+    console.log('\nfirst launch, bytes on the wire (headers included) until the first drawn: Paceloom to its consent document, the blank app to its tab bar\n');
+    console.log('app                  as sent kB   every body gzipped kB   as sent: js / css / font / image / html / wasm / other');
+    const sentTotal = (i: number) => Object.values(wire[i].sent).reduce((a, b) => a + b, 0);
+    for (const [i, app] of apps.entries()) {
+      const parts = ['js', 'css', 'font', 'image', 'html', 'wasm', 'other'].map((k) => kB(wire[i].sent[k] ?? 0)).join(' / ');
+      console.log(`${app.name.padEnd(20)} ${kB(sentTotal(i)).padStart(10)}   ${kB(wire[i].gzipped).padStart(21)}   ${parts}`);
+    }
     const ratio = (f: (app: App) => number) => (f(apps[0]) / f(apps[1])).toFixed(2);
     const firstTotal = (app: App) => median(app.firstLaunches.map((f) => f.total));
     console.log(`\nstart-up time ratio ${ratio((app) => median(app.times))} (target <= 0.85)`);
     console.log(`first launch time ratio ${ratio(firstTotal)} (target <= 1.00); consent document drawn at ${(median(apps[0].firstLaunches.map((f) => f.firstDrawn)) / firstTotal(apps[1])).toFixed(2)} of the blank app's first load`);
+    console.log(`bytes on the wire before the first launch's consent ${(sentTotal(0) / wire[1].gzipped).toFixed(2)} of the blank app's whole first load gzipped, ${(sentTotal(0) / sentTotal(1)).toFixed(2)} of it as sent (target <= 1.50)`);
     console.log(`first-screen JavaScript ratio ${(bytes[0].js / bytes[1].js).toFixed(2)} at the tab bar; settled, location granted ${(bytes[0]['js granted'] / bytes[1]['js granted']).toFixed(2)}, refused ${(bytes[0]['js refused'] / bytes[1]['js refused']).toFixed(2)} (target <= 1.00)`);
   } finally {
     await browser?.close();

@@ -1,6 +1,8 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
-import { contentSecurityPolicy } from './content-security-policy';
+import { contentSecurityPolicy, inlineScriptSources } from './content-security-policy';
 import { registerCors } from './cors';
 import { AdSlots } from './ad-slots';
 import { Articles } from './articles';
@@ -134,7 +136,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (headTooLarge(request)) return sendRefusal(request, reply, HEAD_TOO_LARGE, 431);
   });
 
-  const policy = contentSecurityPolicy(settings);
+  const page = join(options.staticDir, 'index.html');
+  const policy = contentSecurityPolicy(settings, existsSync(page) ? inlineScriptSources(readFileSync(page, 'utf8')) : []);
   app.addHook('onSend', async (request, reply, payload) => {
     // A body left unread (a refusal, a 404) is read first: a client still sending would see its
     // connection reset instead of the answer.

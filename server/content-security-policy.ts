@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Settings } from './settings';
 
 /** The standard map tiles' hosts, which the app may show whatever its build names. */
@@ -18,18 +19,28 @@ export function sourceOf(url: string): string | undefined {
   return `${scheme}://${[lead, ...rest].join('.')}${port}`;
 }
 
+const INLINE_SCRIPT = /<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi;
+
+/** The sources that let the page's own inline scripts run, and no other: each one's SHA-256. */
+export function inlineScriptSources(html: string): string[] {
+  return [...html.matchAll(INLINE_SCRIPT)]
+    .filter(([, text]) => text.trim() !== '')
+    .map(([, text]) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`);
+}
+
 /**
  * The policy the app's pages are served with: its own code only ("wasm-unsafe-eval" for the
- * SQLite engine), images from here, the map tile hosts and the services, and no framing.
+ * SQLite engine, and the page's own inline scripts by their hashes), images from here, the map tile
+ * hosts and the services, and no framing.
  */
-export function contentSecurityPolicy(settings: Settings): string {
+export function contentSecurityPolicy(settings: Settings, inlineScripts: readonly string[] = []): string {
   const sources = (urls: readonly string[]) => [...new Set(urls.map(sourceOf).filter((s): s is string => s !== undefined))];
   // The services hand out image URLs (uploads, article pictures) on their own origins.
   const services = sources([settings.publicUrl, ...settings.appServiceUrls]);
   const tiles = [...new Set([...STANDARD_TILE_SOURCES, ...sources([settings.mapTileUrl])])];
   const directives = [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    ["script-src", "'self'", "'wasm-unsafe-eval'", ...inlineScripts].join(' '),
     // Ionic, Leaflet and the sanitised documents set inline styles.
     "style-src 'self' 'unsafe-inline'",
     ['img-src', "'self'", 'data:', 'blob:', ...services, ...tiles].join(' '),

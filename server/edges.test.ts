@@ -2,7 +2,7 @@ import { connect } from 'node:net';
 import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ID } from '@shared/app-defaults';
-import { sourceOf } from './content-security-policy';
+import { inlineScriptSources, sourceOf } from './content-security-policy';
 import { startTestServer, type TestServer } from './test-server';
 
 let server: TestServer;
@@ -206,6 +206,11 @@ describe('content security policy', () => {
     expect(directives.get('img-src')).toEqual(
       expect.arrayContaining(["'self'", 'data:', 'blob:', 'https://*.tile.openstreetmap.org', 'https://tile.openstreetmap.org', 'https://*.tiles.example.com']),
     );
+  });
+
+  it("lets the page's own inline scripts run by their hashes, and only those", () => {
+    const html = '<script>hit()</script><script type="module" crossorigin src="/static/index.js"></script><script> </script>';
+    expect(inlineScriptSources(html)).toEqual(["'sha256-ChM/OVOQnhgXHONBjbjcCr6SlibTx7sFQNaNzVnqWpo='"]);
   });
 
   it('adds the hosts of the services the app was built for', async () => {

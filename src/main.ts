@@ -16,7 +16,7 @@ import { provideServices } from './composables/use-services';
 import { KeyValueStore } from './platform/key-value-store';
 import { ionicOverlay } from './platform/ionic-overlay';
 import { permissions } from './platform/permissions';
-import { preloadSqlite, sqliteDriver } from './platform/sqlite-driver';
+import { sqliteDriver } from './platform/sqlite-driver';
 import { registerWebChannelHandlers } from '@/services/channel-plugin';
 import { registerPlatformStepService } from './platform/step-service';
 import { loadConfig, serverUrlProblem, type AppConfig } from './config';
@@ -25,6 +25,7 @@ import { registerOfflineCache } from './platform/offline-cache';
 import { browserHistory } from './platform/browser-history';
 import { preconnect } from './platform/preconnect';
 import { appShell } from './platform/app-shell';
+import { preloadWelcome } from './pages/mains/welcome-preload';
 
 // Logs each server URL the app refuses, and connects ahead to the others, in the order the start
 // asks them (the ad-id service in the start-up work, then the user refresh, then the weather).
@@ -38,7 +39,7 @@ function prepareServers(config: AppConfig): void {
 }
 
 async function main(): Promise<void> {
-  preloadSqlite();
+  preloadWelcome();
   const config = loadConfig(import.meta.env, location.origin);
   prepareServers(config);
   const store = new KeyValueStore();

@@ -21,3 +21,10 @@ export interface ClockRecord {
   date: Date;
   createTime: Date;
 }
+
+/** A check-in as the calendar and the recount read it: its day, and the row to cancel. */
+export interface CheckInDay {
+  cid: number;
+  ctid: number;
+  date: Date;
+}

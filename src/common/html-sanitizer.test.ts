@@ -3,6 +3,7 @@ import type { WindowLike } from 'dompurify';
 import { createHtmlSanitizer } from './html-sanitizer';
 import { browserLikeWindow } from '@/test-support/browser-like-window';
 import { XSS_CORPUS } from '@/test-support/xss-corpus';
+import { scriptsRun } from '@/test-support/xss-run';
 
 // A window that runs script, so that whatever survives sanitising gets its chance to run.
 const window = browserLikeWindow({ runScript: true });
@@ -15,24 +16,7 @@ it('refuses to work in a DOM that DOMPurify misreads', async () => {
   await plain.happyDOM.close();
 });
 
-const EVENTS = ['click', 'error', 'load', 'mouseover', 'focus', 'toggle', 'start', 'animationstart', 'submit', 'input', 'pointerdown'];
-
-/** Puts html into the page as the article page does, fires every event at every element, and returns what ran. */
-async function ran(html: string): Promise<string[]> {
-  const hits: string[] = [];
-  Object.assign(window, { hit: (id: string) => hits.push(id) });
-  const host = window.document.createElement('div');
-  window.document.body.appendChild(host);
-  host.innerHTML = html;
-  for (const el of [...host.querySelectorAll('*')]) {
-    for (const type of EVENTS) el.dispatchEvent(new window.Event(type));
-    if (el.tagName === 'A') (el as unknown as { click(): void }).click();
-  }
-  await window.happyDOM.waitUntilComplete();
-  host.remove();
-  return hits;
-}
-
+const ran = (html: string) => scriptsRun(window, html);
 
 const HANDLER = /^on/i;
 // eslint-disable-next-line no-control-regex -- control characters are what browsers skip

@@ -1,4 +1,5 @@
 import type { HtmlSanitizer, SanitizeOptions } from './html-sanitizer';
+import { plainDocumentBody } from './plain-document';
 
 let loading: Promise<HtmlSanitizer> | undefined;
 
@@ -18,4 +19,12 @@ export function loadHtmlSanitizer(): Promise<HtmlSanitizer> {
 /** HTML made safe to put into the page (see createHtmlSanitizer). */
 export async function sanitizeHtml(html: string, options?: SanitizeOptions): Promise<string> {
   return (await loadHtmlSanitizer())(html, options);
+}
+
+/**
+ * One of the app's own documents made ready to show: plain markup as it is (see plainDocumentBody),
+ * anything else through the sanitiser, inline styles kept.
+ */
+export async function appDocumentHtml(html: string): Promise<string> {
+  return plainDocumentBody(html, new DOMParser()) ?? sanitizeHtml(html, { keepInlineStyles: true });
 }

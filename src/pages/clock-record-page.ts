@@ -1,9 +1,10 @@
 import { computed, ref, shallowRef } from 'vue';
 import { dayNumber, isSameDay, isSameMonth, isToday, roundDate, startOfMonth } from '@shared/dates';
-import { cancelCheckIn, makeUp, recount } from '@/domain/habits/check-ins';
+import { cancelCheckIn, makeUp, recountRead } from '@/domain/habits/check-ins';
 import { longestRunOf } from '@/domain/habits/streak';
-import type { ClockRecord, ClockType } from '@/beans/clock';
+import type { CheckInDay, ClockType } from '@/beans/clock';
 import type { AppDatabase } from '@/beans/database/app-database';
+import type { HabitCheckIns } from '@/beans/database/clock-record-dao';
 import type { DayCell } from '@/views/calendar/day-cell';
 
 /** Weekday labels by weekday number, Monday 1 to Sunday 7. */
@@ -18,7 +19,7 @@ export class ClockRecordModel {
   readonly focusedMonth = ref(new Date());
   readonly selectedDay = ref(new Date());
   /** Newest first, as last loaded. */
-  readonly records = shallowRef<ClockRecord[]>([]);
+  readonly records = shallowRef<CheckInDay[]>([]);
   readonly totalDays = ref(0);
   readonly longestRun = ref(0);
   private readonly checkedDays = computed(() => new Set(this.records.value.map((r) => dayNumber(r.date))));
@@ -56,14 +57,9 @@ export class ClockRecordModel {
   }
 
   async loadRecords(): Promise<void> {
-    const records = await this.db.clockRecordDao.findAllRecord(this.habit.ctid ?? 0);
-    this.recount(records).catch(logError);
-    this.show(records);
-  }
-
-  /** Writes the habit's current run and latest check-in back, which redraws the habit tab. */
-  async recount(records: readonly ClockRecord[]): Promise<void> {
-    Object.assign(this.habit, await recount(this.db, this.habit, records));
+    const read = await this.db.clockRecordDao.findCheckIns(this.habit.ctid ?? 0);
+    this.recount(read).catch(logError);
+    this.show(read.records);
   }
 
   dayCell(day: Date): DayCell {
@@ -98,7 +94,12 @@ export class ClockRecordModel {
     }
   }
 
-  private show(records: ClockRecord[]): void {
+  /** Writes the habit's current run and latest check-in back, which redraws the habit tab. */
+  private async recount(read: HabitCheckIns): Promise<void> {
+    Object.assign(this.habit, await recountRead(this.db, this.habit, read));
+  }
+
+  private show(records: CheckInDay[]): void {
     if (!this.shown) return;
     this.records.value = records;
     this.totalDays.value = records.length;

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
 /** The persistent container under the store: text keys to JSON text. */
@@ -45,6 +46,20 @@ export const preferencesBackend: KeyValueBackend = {
     await Preferences.remove({ key });
   },
 };
+
+/**
+ * Whether a flag is stored as true, read before the store has opened, for work that cannot wait for
+ * it: in a browser the store keeps its values in localStorage under Capacitor's prefix. Undefined in
+ * the phone shells, whose store cannot be read without waiting.
+ */
+export function storedFlagBeforeOpen(key: string): boolean | undefined {
+  if (Capacitor.isNativePlatform()) return undefined;
+  try {
+    return localStorage.getItem(`CapacitorStorage.${key}`) === 'true';
+  } catch {
+    return undefined;
+  }
+}
 
 /**
  * The app's key-value store: every key is loaded at open, reads are synchronous from

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { whenIdle } from './idle';
 
 /**
  * The browser's offline copy of the app: a service worker that precaches the shell, code, fonts,
@@ -9,7 +10,9 @@ export function registerOfflineCache(): void {
   if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator) || !import.meta.env.PROD) return;
   const register = () =>
     void navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((e: unknown) => console.log('service worker not registered', e));
-  // after the page has loaded, so installing the worker does not compete with the first screen
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  // once the page has loaded and then has nothing to do (on a first launch, the consent page's
+  // document has been drawn), so installing the worker does not compete with the first screen
+  const registerWhenIdle = () => whenIdle(register);
+  if (document.readyState === 'complete') registerWhenIdle();
+  else window.addEventListener('load', registerWhenIdle, { once: true });
 }

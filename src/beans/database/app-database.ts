@@ -1,5 +1,6 @@
 import type { SqlExecutor, SqliteConnection, SqliteDriver } from '@/platform/sqlite';
 import type { ClockType } from '../clock';
+import { CheckInVersions } from './check-in-versions';
 import { ClockRecordDao } from './clock-record-dao';
 import { ClockTypeDao } from './clock-type-dao';
 import { CREATE_STATEMENTS, SCHEMA_OBJECTS, SCHEMA_VERSION } from './schema';
@@ -21,12 +22,16 @@ function transactionSession(tx: SqlExecutor): Pick<SqliteConnection, 'execute' |
 /** The open habit database: its connection, its change announcements and its two DAOs. */
 export class AppDatabase implements HabitDaos {
   readonly tableChanges = new TableChanges();
+  private readonly checkInVersions = new CheckInVersions();
   private typeDao?: ClockTypeDao;
   private recordDao?: ClockRecordDao;
 
   constructor(readonly connection: SqliteConnection) {
-    // Another tab has saved the file: the habit list reads it again.
-    connection.onChangedElsewhere(() => this.tableChanges.publish('clock_type'));
+    // Another tab has saved the file: the habit list reads it again, and check-ins read before may be out of date.
+    connection.onChangedElsewhere(() => {
+      this.checkInVersions.changedElsewhere();
+      this.tableChanges.publish('clock_type');
+    });
   }
 
   get clockTypeDao(): ClockTypeDao {
@@ -34,7 +39,7 @@ export class AppDatabase implements HabitDaos {
   }
 
   get clockRecordDao(): ClockRecordDao {
-    return (this.recordDao ??= new ClockRecordDao(this.connection));
+    return (this.recordDao ??= new ClockRecordDao(this.connection, this.checkInVersions));
   }
 
   /**
@@ -47,7 +52,7 @@ export class AppDatabase implements HabitDaos {
     pending.listen((table) => changed.add(table));
     const result = await this.connection.transaction((tx) => {
       const session = transactionSession(tx);
-      return work({ clockTypeDao: new ClockTypeDao(session, pending), clockRecordDao: new ClockRecordDao(tx) }, tx);
+      return work({ clockTypeDao: new ClockTypeDao(session, pending), clockRecordDao: new ClockRecordDao(tx, this.checkInVersions) }, tx);
     });
     for (const table of changed) this.tableChanges.publish(table);
     return result;

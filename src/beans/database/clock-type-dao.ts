@@ -10,6 +10,9 @@ const INSERT =
 const UPDATE =
   'UPDATE OR ABORT `clock_type` SET `ctid` = ?, `icon` = ?, `name` = ?, `count` = ?, `lastClockTime` = ?, `createTime` = ? WHERE `ctid` = ?';
 const DELETE = 'DELETE FROM `clock_type` WHERE `ctid` = ?';
+/** The columns in the order toRow gives them. */
+const COLUMNS = ['ctid', 'icon', 'name', 'count', 'lastClockTime', 'createTime'];
+const FIND_ROW = 'SELECT `ctid`, `icon`, `name`, `count`, `lastClockTime`, `createTime` FROM `clock_type` WHERE `ctid` = ?';
 
 function toRow(type: ClockType): SqlValue[] {
   return [
@@ -31,6 +34,10 @@ function fromRow(row: SqlRow): ClockType {
     lastClockTime: DateTimeConverter.decode(row.lastClockTime),
     createTime: DateTimeConverter.decode(row.createTime),
   };
+}
+
+function holds(stored: SqlRow, row: readonly SqlValue[]): boolean {
+  return COLUMNS.every((column, i) => stored[column] === row[i]);
 }
 
 async function insert(executor: SqlExecutor, type: ClockType): Promise<number> {
@@ -79,11 +86,27 @@ export class ClockTypeDao {
     return id;
   }
 
-  /** Writes all columns of the habit's row; the number of rows changed. */
+  /**
+   * Writes all columns of the habit's row; the number of rows changed. A row that already holds
+   * them is left as it is, so the file is not saved again for nothing (a recount mostly finds
+   * the figures it had), and the change is announced all the same.
+   */
   async updateType(type: ClockType): Promise<number> {
-    const { changes } = await this.connection.execute(UPDATE, [...toRow(type), type.ctid ?? null]);
+    const held = await this.rowHolds(type);
+    if (held === undefined) return 0;
+    const changes = held ? 1 : (await this.connection.execute(UPDATE, [...toRow(type), type.ctid ?? null])).changes;
     if (changes > 0) this.changes.publish(TABLE);
     return changes;
+  }
+
+  /**
+   * True when the habit's row already holds all of type's columns: then announced as updateType
+   * would. False, announcing nothing, otherwise; nothing is written either way.
+   */
+  async announceIfStored(type: ClockType): Promise<boolean> {
+    const held = (await this.rowHolds(type)) === true;
+    if (held) this.changes.publish(TABLE);
+    return held;
   }
 
   /** The habit's check-ins stay in clock_record. */
@@ -91,5 +114,11 @@ export class ClockTypeDao {
     const { changes } = await this.connection.execute(DELETE, [type.ctid ?? null]);
     if (changes > 0) this.changes.publish(TABLE);
     return changes;
+  }
+
+  /** Whether the habit's stored row holds all of type's columns; undefined when there is no such row. */
+  private async rowHolds(type: ClockType): Promise<boolean | undefined> {
+    const [stored] = await this.connection.query(FIND_ROW, [type.ctid ?? null]);
+    return stored && holds(stored, toRow(type));
   }
 }

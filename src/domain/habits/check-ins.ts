@@ -1,12 +1,13 @@
 // The writes of the habit pages: each check-in or cancel goes into the database together with
 // the habit's new figures, in one transaction, so neither is ever saved without the other.
-import type { ClockRecord, ClockType } from '@/beans/clock';
+import type { CheckInDay, ClockType } from '@/beans/clock';
 import type { AppDatabase, HabitDaos } from '@/beans/database/app-database';
+import type { HabitCheckIns } from '@/beans/database/clock-record-dao';
 import { figuresOf, habitCardState, runAfterCheckIn, type HabitFigures } from './streak';
 
 /** A habit's records after a change, newest first, and the figures written back for them. */
 export interface Recounted {
-  records: ClockRecord[];
+  records: CheckInDay[];
   figures: HabitFigures;
 }
 
@@ -26,10 +27,25 @@ export function checkIn(db: AppDatabase, type: ClockType, now = new Date()): Pro
 }
 
 /** Writes the habit's current run and latest check-in, as its records give them, back to its row. */
-export async function recount(daos: HabitDaos, habit: ClockType, records: readonly ClockRecord[]): Promise<HabitFigures> {
+export async function recount(daos: HabitDaos, habit: ClockType, records: readonly CheckInDay[]): Promise<HabitFigures> {
   const figures = figuresOf(records);
   await daos.clockTypeDao.updateType({ ...habit, ...figures });
   return figures;
+}
+
+/**
+ * recount, for check-ins read before, outside a write. A check-in or cancel made since, in this
+ * tab or another, has written its own recount, which figures from the older rows must not
+ * overwrite: such check-ins are read again, in the write's transaction.
+ */
+export async function recountRead(db: AppDatabase, habit: ClockType, read: HabitCheckIns): Promise<HabitFigures> {
+  const figures = figuresOf(read.records);
+  // Mostly the row holds them already: then nothing is written, and no transaction saves the file.
+  if (await db.clockTypeDao.announceIfStored({ ...habit, ...figures })) return figures;
+  return db.transaction(async (t) => {
+    const records = t.clockRecordDao.changedSince(read) ? await t.clockRecordDao.findAllRecord(read.ctid) : read.records;
+    return recount(t, habit, records);
+  });
 }
 
 async function changeAndRecount(db: AppDatabase, habit: ClockType, change: (daos: HabitDaos) => Promise<unknown>): Promise<Recounted> {
@@ -46,6 +62,6 @@ export function makeUp(db: AppDatabase, habit: ClockType, day: Date, now = new D
 }
 
 /** Removes one check-in of the habit. */
-export function cancelCheckIn(db: AppDatabase, habit: ClockType, record: ClockRecord): Promise<Recounted> {
+export function cancelCheckIn(db: AppDatabase, habit: ClockType, record: CheckInDay): Promise<Recounted> {
   return changeAndRecount(db, habit, (t) => t.clockRecordDao.deleteRecord(record));
 }

@@ -1,7 +1,7 @@
 // How many days in a row a habit has been checked in: the quick check-in's step on from the
 // stored run, and the recount from the records that the calendar writes back.
 import { dayNumber, isSameDay, isToday, isYesterday } from '@shared/dates';
-import type { ClockRecord, ClockType } from '@/beans/clock';
+import type { CheckInDay, ClockType } from '@/beans/clock';
 
 export interface HabitCardState {
   /** Last checked in today or yesterday, so the run still counts. */
@@ -23,7 +23,7 @@ export function runAfterCheckIn(type: ClockType, now = new Date()): number {
 }
 
 /** The longest run of consecutive check-in days; records newest first. */
-export function longestRunOf(records: readonly ClockRecord[]): number {
+export function longestRunOf(records: readonly CheckInDay[]): number {
   if (records.length === 0) return 0;
   let longest = 1;
   let run = 1;
@@ -38,7 +38,7 @@ export function longestRunOf(records: readonly ClockRecord[]): number {
 }
 
 /** The run of consecutive days ending with the newest record, if that is today or yesterday; else 0. */
-export function currentRunOf(records: readonly ClockRecord[], now = new Date()): number {
+export function currentRunOf(records: readonly CheckInDay[], now = new Date()): number {
   if (records.length === 0) return 0;
   const newest = records[0].date;
   if (!isYesterday(newest, now.getTime()) && !isToday(newest, now)) return 0;
@@ -57,6 +57,6 @@ export function currentRunOf(records: readonly ClockRecord[], now = new Date()):
 export type HabitFigures = Pick<ClockType, 'count' | 'lastClockTime'>;
 
 /** The habit's current run and latest check-in, as its records (newest first) give them. */
-export function figuresOf(records: readonly ClockRecord[], now = new Date()): HabitFigures {
+export function figuresOf(records: readonly CheckInDay[], now = new Date()): HabitFigures {
   return { count: currentRunOf(records, now), lastClockTime: records[0]?.date };
 }

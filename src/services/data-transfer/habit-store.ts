@@ -1,12 +1,12 @@
 import type { AppDatabase, HabitDaos } from '@/beans/database/app-database';
-import type { ClockRecord, ClockType } from '@/beans/clock';
+import type { CheckInDay, ClockRecord, ClockType } from '@/beans/clock';
 import { DateTimeConverter } from '@/beans/database/date-time-converter';
 import type { CheckInEntry, HabitEntry } from '@/domain/data-transfer/data-file';
 import type { StoredHabit } from '@/domain/data-transfer/merge-plan';
 import type { HabitStore } from './user-data-stores';
 
 /** A habit's run of days and latest check-in as its check-ins (newest first) give them. */
-export type Recount = (records: readonly ClockRecord[]) => Pick<ClockType, 'count' | 'lastClockTime'>;
+export type Recount = (records: readonly CheckInDay[]) => Pick<ClockType, 'count' | 'lastClockTime'>;
 
 const ms = (date: Date | undefined) => DateTimeConverter.encode(date);
 
