@@ -16,7 +16,6 @@ import { UserSession } from '@/controllers/user-session';
 import { UserController } from '@/controllers/user-controller';
 import { StepController } from '@/controllers/step-controller';
 import { initDB, type AppDatabase } from '@/beans/database/app-database';
-import { openWorkouts } from '@/beans/database/workout-database';
 import type { WorkoutDao } from '@/beans/database/workout-dao';
 import { IndexedDbJournalStore } from '@/platform/journal-store';
 import { onPageHidden } from '@/platform/page-lifecycle';
@@ -32,13 +31,8 @@ import { appShell } from '@/platform/app-shell';
 import { StartUp } from '@/services/start-up';
 import { Pedometer } from '@/platform/pedometer';
 import type { StepService } from '../pedometer/step-service';
-import { figuresOf } from '@/domain/habits/streak';
-import { UserDataTransfer } from '@/services/data-transfer/user-data-transfer';
 import { AccountBackup } from '@/services/data-transfer/account-backup';
-import { habitStoreOf } from '@/services/data-transfer/habit-store';
-import { settingsStoreOf } from '@/services/data-transfer/settings-store';
-import { stepRecordStoreOf } from '@/services/data-transfer/step-record-store';
-import { workoutStoreOf } from '@/services/data-transfer/workout-store';
+import { lazyDataTransfer, type DataTransfer } from '@/services/data-transfer/data-transfer';
 
 export interface AppServicesDeps {
   config: AppConfig;
@@ -87,7 +81,7 @@ export class AppServices {
   private keeper?: ScreenKeeper;
   private db?: AppDatabase;
   private opening?: Promise<AppDatabase>;
-  private transfer?: UserDataTransfer;
+  private transfer?: DataTransfer;
   private backup?: AccountBackup;
   private openingWorkouts?: Promise<WorkoutDao>;
   private journal?: RecordingJournal;
@@ -147,17 +141,20 @@ export class AppServices {
     }));
   }
 
-  /** Export and import of everything the user keeps; only screens after start-up use it. */
-  get userData(): UserDataTransfer {
-    return (this.transfer ??= new UserDataTransfer({
-      stores: {
-        habits: habitStoreOf(() => this.database, (records) => figuresOf(records)),
-        workouts: workoutStoreOf(() => this.workouts()),
-        steps: stepRecordStoreOf(this.deps.stepService),
-        settings: settingsStoreOf(this.store, () => this.steps),
-      },
-      log: (line) => console.log(`data: ${line}`),
-    }));
+  /** Export and import of everything the user keeps; its code loads with the first of them. */
+  get userData(): DataTransfer {
+    const log = (line: string) => console.log(`data: ${line}`);
+    return (this.transfer ??= lazyDataTransfer(async () => {
+      const { appDataTransfer } = await import('@/services/data-transfer/app-data-transfer');
+      return appDataTransfer({
+        database: () => this.database,
+        workouts: () => this.workouts(),
+        stepService: this.deps.stepService,
+        store: this.store,
+        steps: () => this.steps,
+        log,
+      });
+    }, log));
   }
 
   /** The backup of the user's data to the account. */
@@ -197,10 +194,10 @@ export class AppServices {
     return this.db;
   }
 
-  /** The kept workouts, opened on first use; a failed open is tried again by the next call. */
+  /** The kept workouts, opened (their code loaded) on first use; a failed open is tried again by the next call. */
   workouts(): Promise<WorkoutDao> {
     if (!this.openingWorkouts) {
-      this.openingWorkouts = openWorkouts(this.deps.sqlite);
+      this.openingWorkouts = import('@/beans/database/workout-database').then(({ openWorkouts }) => openWorkouts(this.deps.sqlite));
       this.openingWorkouts.catch(() => (this.openingWorkouts = undefined));
     }
     return this.openingWorkouts;
