@@ -28,6 +28,9 @@ function printEntry(): Plugin {
         for (const [id, length] of rows) if (length >= minimum) console.log(`${String(length).padStart(8)}  ${id}`);
         const rest = rows.filter(([, length]) => length < minimum);
         console.log(`${String(rest.reduce((sum, [, length]) => sum + length, 0)).padStart(8)}  (${rest.length} smaller modules)`);
+        const total = rows.reduce((sum, [, length]) => sum + length, 0);
+        const packages = rows.filter(([id]) => !/^(src|pedometer|shared)\//.test(id)).reduce((sum, [, length]) => sum + length, 0);
+        console.log(`${(packages / total * 100).toFixed(0)} % of it is packages, ${((1 - packages / total) * 100).toFixed(0)} % the app's own code`);
         for (const id of Object.keys(out.modules).filter((id) => why.some((w) => id.includes(w)))) {
           // the shortest chain of static imports from the entry
           const chain = [id];
