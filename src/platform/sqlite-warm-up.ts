@@ -6,11 +6,9 @@ const CONFIGURE = ['PRAGMA foreign_keys = ON'];
  * Runs what the start-up's database step runs (a saved file read back, checked page by page,
  * its schema queried) on a throwaway database, so that the engine's code for it is compiled
  * before the step asks. It stops as soon as `asked` tells that a real request has come, which
- * must not wait for it: between its steps it lets the worker's messages in (the engine's calls
- * never do), so a request that came meanwhile is heard.
+ * must not wait for it.
  */
 export async function warmUp(engine: SqliteEngine, asked: () => boolean = () => false): Promise<void> {
-  const letMessagesIn = () => new Promise((resolve) => setTimeout(resolve, 0));
   let fresh: EngineDatabase | undefined;
   let saved: EngineDatabase | undefined;
   const steps = [
@@ -23,7 +21,6 @@ export async function warmUp(engine: SqliteEngine, asked: () => boolean = () => 
   ];
   try {
     for (const step of steps) {
-      await letMessagesIn();
       if (asked()) return;
       await step();
     }
