@@ -7,8 +7,8 @@ import { LocationUtil } from '@/services/location-util';
 import type { KeyValueStore } from '@/platform/key-value-store';
 import { HttpClient, systemTimers } from '@/platform/http';
 import { LocationClient } from '@/platform/location';
-import { platformBackgroundBackend } from '@/platform/background-location';
-import { ScreenKeeper } from '@/platform/wake-lock';
+import { platformBackgroundBackend } from '@/platform/platform-background-backend';
+import { LazyScreenKeeper, type KeepsScreenOn } from '@/platform/lazy-screen-keeper';
 import type { PermissionService } from '@/platform/permissions';
 import type { SqliteDriver } from '@/platform/sqlite';
 import { HttpController, RECEIVE_TIMEOUT_MS, SEND_TIMEOUT_MS } from '@/controllers/http-controller';
@@ -80,7 +80,7 @@ export class AppServices {
   private stepController?: StepController;
   private locationUtil?: LocationUtil;
   private panglePlugin?: PanglePlugin;
-  private keeper?: ScreenKeeper;
+  private keeper?: KeepsScreenOn;
   private db?: AppDatabase;
   private opening?: Promise<AppDatabase>;
   private transfer?: DataTransfer;
@@ -170,8 +170,8 @@ export class AppServices {
   }
 
   /** Keeps the screen on while a workout records. */
-  get screenKeeper(): ScreenKeeper {
-    return (this.keeper ??= new ScreenKeeper());
+  get screenKeeper(): KeepsScreenOn {
+    return (this.keeper ??= new LazyScreenKeeper());
   }
 
   /** Leaves the app from its main page: to the background on a phone, back past the app in a browser. */
