@@ -190,9 +190,8 @@ describe('the habit database', () => {
         'make-up',
         {
           async prepare(page) {
+            // opening the calendar recounts the habit, whose row already holds the figures: nothing is saved
             await card(page, '坚持喝水').locator('.habit-card__open').click();
-            // opening the calendar writes the habit's recount: let that land first
-            await page.waitForFunction(() => (window as unknown as SaveWatch).__saves >= 1);
             await visible(page.getByRole('gridcell', { name: '2024年3月12日', exact: true })).click();
           },
           tap: (page) => visible(page.getByRole('button', { name: '忘记打卡，补签' })).click(),
@@ -205,8 +204,8 @@ describe('the habit database', () => {
             await card(page, '坚持喝水').locator('.habit-card__open').click();
             await visible(page.getByRole('gridcell', { name: '2024年3月12日', exact: true })).click();
             await visible(page.getByRole('button', { name: '忘记打卡，补签' })).click();
-            // the recount on opening and the make-up have landed
-            await page.waitForFunction(() => (window as unknown as SaveWatch).__saves >= 2);
+            // the make-up has landed
+            await page.waitForFunction(() => (window as unknown as SaveWatch).__saves >= 1);
           },
           tap: (page) => visible(page.getByRole('button', { name: '取消打卡' })).click(),
         },

@@ -24,6 +24,14 @@ export interface SqliteEngine {
   open(bytes: Uint8Array | undefined, configure: readonly string[]): Promise<EngineOpened>;
 }
 
+/**
+ * The file lives in the engine's memory and is saved whole after each commit, so a journal on
+ * that in-memory file protects nothing a journal in memory does not, and no other connection
+ * ever opens it: each statement then skips the journal's file calls and the lock taken and
+ * given back around it. Neither setting is kept in the file.
+ */
+const ENGINE_SETTINGS = ['PRAGMA journal_mode = MEMORY', 'PRAGMA locking_mode = EXCLUSIVE'];
+
 /** Every SQLite file starts with these 16 bytes. */
 const SQLITE_HEADER = 'SQLite format 3\0';
 
@@ -92,7 +100,7 @@ export function sqlJsEngine(sqlJs: SqlJsStatic): SqliteEngine {
       if (bytes && bytes.length > 0 && !hasSqliteHeader(bytes)) return { problem: 'is not a SQLite database' };
       const db = bytes && bytes.length > 0 ? new sqlJs.Database(bytes) : new sqlJs.Database();
       try {
-        for (const statement of configure) db.run(statement);
+        for (const statement of [...configure, ...ENGINE_SETTINGS]) db.run(statement);
         // A damaged page deep in the file would otherwise only show when a query happens to read it.
         const result = db.exec('PRAGMA quick_check')[0]?.values.map((row) => String(row[0])) ?? [];
         if (result.length === 1 && result[0] === 'ok') return { db: held(db) };

@@ -92,6 +92,21 @@ describe('SqlJsDriver with IndexedDB persistence', () => {
     expect(await again.query('SELECT v FROM t')).toEqual([{ v: 'kept' }, { v: 'batch' }]);
   });
 
+  it('keeps its journal in memory, and saves a file that any SQLite opens with its usual journal', async () => {
+    const factory = new IDBFactory();
+    const db = await persistentDriver(factory).driver.open('running.db');
+    await db.execute(TABLE);
+    await db.execute('INSERT INTO t (v) VALUES (?)', ['kept']);
+    expect(await db.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'memory' }]);
+
+    const saved = (await new IndexedDbFileStore(() => factory).read('running.db'))!.bytes!;
+    // The file format's read and write versions: 1 for a rollback journal, 2 for a write-ahead log.
+    expect([saved[18], saved[19]]).toEqual([1, 1]);
+    const plain = new (await loadNodeSqlJs()).Database(saved);
+    expect(plain.exec('PRAGMA journal_mode')[0].values).toEqual([['delete']]);
+    expect(plain.exec('SELECT v FROM t')[0].values).toEqual([['kept']]);
+  });
+
   it('keeps a file that is not SQLite aside, logs it and starts a new one', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const factory = new IDBFactory();

@@ -10,6 +10,9 @@ const INSERT =
 const UPDATE =
   'UPDATE OR ABORT `clock_type` SET `ctid` = ?, `icon` = ?, `name` = ?, `count` = ?, `lastClockTime` = ?, `createTime` = ? WHERE `ctid` = ?';
 const DELETE = 'DELETE FROM `clock_type` WHERE `ctid` = ?';
+/** The columns in the order toRow gives them. */
+const COLUMNS = ['ctid', 'icon', 'name', 'count', 'lastClockTime', 'createTime'];
+const FIND_ROW = 'SELECT `ctid`, `icon`, `name`, `count`, `lastClockTime`, `createTime` FROM `clock_type` WHERE `ctid` = ?';
 
 function toRow(type: ClockType): SqlValue[] {
   return [
@@ -31,6 +34,10 @@ function fromRow(row: SqlRow): ClockType {
     lastClockTime: DateTimeConverter.decode(row.lastClockTime),
     createTime: DateTimeConverter.decode(row.createTime),
   };
+}
+
+function holds(stored: SqlRow, row: readonly SqlValue[]): boolean {
+  return COLUMNS.every((column, i) => stored[column] === row[i]);
 }
 
 async function insert(executor: SqlExecutor, type: ClockType): Promise<number> {
@@ -79,9 +86,16 @@ export class ClockTypeDao {
     return id;
   }
 
-  /** Writes all columns of the habit's row; the number of rows changed. */
+  /**
+   * Writes all columns of the habit's row; the number of rows changed. A row that already holds
+   * them is left as it is, so the file is not saved again for nothing (a recount mostly finds
+   * the figures it had), and the change is announced all the same.
+   */
   async updateType(type: ClockType): Promise<number> {
-    const { changes } = await this.connection.execute(UPDATE, [...toRow(type), type.ctid ?? null]);
+    const row = toRow(type);
+    const [stored] = await this.connection.query(FIND_ROW, [type.ctid ?? null]);
+    if (!stored) return 0;
+    const changes = holds(stored, row) ? 1 : (await this.connection.execute(UPDATE, [...row, type.ctid ?? null])).changes;
     if (changes > 0) this.changes.publish(TABLE);
     return changes;
   }

@@ -18,13 +18,18 @@ async function firstList(db: AppDatabase): Promise<ClockType[]> {
   });
 }
 
-/** A habit checked in every day for ten years up to today. */
-async function tenYearHabit(driver: SqliteDriver): Promise<Habit> {
+/**
+ * A habit checked in every day for ten years up to today; its rows go in newest first, unless
+ * oldestFirst (as a habit checked in day by day has them: their ids then run against the order
+ * they are read in).
+ */
+async function tenYearHabit(driver: SqliteDriver, oldestFirst = false): Promise<Habit> {
   const db = await initDB(driver);
   const [breakfast] = await firstList(db);
   const now = Date.now();
   await db.connection.transaction(async (tx) => {
-    for (let i = 0; i < YEARS * 365; i++) {
+    for (let n = 0; n < YEARS * 365; n++) {
+      const i = oldestFirst ? YEARS * 365 - 1 - n : n;
       await tx.execute('INSERT INTO clock_record (ctid, date, createTime) VALUES (?, ?, ?)', [1, now - i * DAY, now]);
     }
   });
@@ -34,6 +39,11 @@ async function tenYearHabit(driver: SqliteDriver): Promise<Habit> {
 interface Habit {
   db: AppDatabase;
   model: ClockRecordModel;
+}
+
+/** As another tab, or days without a check-in, leave it: the recount has new figures to write. */
+async function makeStale({ db }: Habit): Promise<void> {
+  await db.connection.execute('UPDATE clock_type SET count = 0 WHERE ctid = 1');
 }
 
 /** loadRecords, then waits for the recount it starts: the connection runs calls in order. */
@@ -69,10 +79,23 @@ describe('opening the database and the first habit list', () => {
 describe('loadRecords + recount of a ten-year habit (3,650 records)', () => {
   let memory: Habit;
   let saved: Habit;
-  bench('in memory', () => loadAndRecount(memory), {
-    setup: async () => void (memory ??= await tenYearHabit(memoryDriver())),
+  let dayByDay: Habit;
+  const inMemory = async () => void (memory ??= await tenYearHabit(memoryDriver()));
+  const toIndexedDb = async () => void (saved ??= await tenYearHabit(persistentDriver()));
+  // The figures as stored: the habit row is left as it is.
+  bench('in memory', () => loadAndRecount(memory), { setup: inMemory });
+  bench('saved to IndexedDB', () => loadAndRecount(saved), { setup: toIndexedDb });
+  bench('in memory, rows stored oldest first', () => loadAndRecount(dayByDay), {
+    setup: async () => void (dayByDay ??= await tenYearHabit(memoryDriver(), true)),
   });
-  bench('saved to IndexedDB', () => loadAndRecount(saved), {
-    setup: async () => void (saved ??= await tenYearHabit(persistentDriver())),
-  });
+  // The figures changed since the last recount: the habit row is written (and saved). Each
+  // iteration first makes it stale, which the last two rows measure alone.
+  const stale = (habit: () => Habit) => async () => {
+    await makeStale(habit());
+    await loadAndRecount(habit());
+  };
+  bench('in memory, new figures', stale(() => memory), { setup: inMemory });
+  bench('saved to IndexedDB, new figures', stale(() => saved), { setup: toIndexedDb });
+  bench('making the figures stale alone, in memory', () => makeStale(memory), { setup: inMemory });
+  bench('making the figures stale alone, saved to IndexedDB', () => makeStale(saved), { setup: toIndexedDb });
 });

@@ -27,7 +27,10 @@ async function storedHabit(db: AppDatabase) {
 }
 
 beforeAll(() => expect(new Date('2024-03-05T00:00:00Z').getTimezoneOffset()).toBe(-480));
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('the quick check-in of a habit card', () => {
   it.each([
@@ -110,6 +113,54 @@ describe('the recount of a habit', () => {
     expect((await storedHabit(db)).count).toBe(count);
     const newest = days.length ? calendarDay(days[0]).getTime() : 0;
     expect((await storedHabit(db)).lastClockTime).toBe(newest);
+  });
+
+  it('writes figures that differ from the stored row, though the copy of the habit it was given already holds them', async () => {
+    vi.setSystemTime(NOW);
+    const { db, habit } = await habitWith(['2024-03-05', '2024-03-04']);
+    const records = await db.clockRecordDao.findAllRecord(1);
+    Object.assign(habit, await recount(db, habit, records));
+    expect(habit.count).toBe(2);
+
+    // Written meanwhile by another tab, say: the copy still has 2.
+    await db.connection.execute('UPDATE clock_type SET count = 7, lastClockTime = 0 WHERE ctid = 1');
+    await recount(db, habit, records);
+    expect(await storedHabit(db)).toEqual({ count: 2, lastClockTime: calendarDay('2024-03-05').getTime() });
+  });
+
+  it('counts the check-in made between two loads of the records', async () => {
+    vi.setSystemTime(NOW);
+    const { db, habit } = await habitWith(['2024-03-04', '2024-03-03']);
+    const before = await db.clockRecordDao.findAllRecord(1);
+    Object.assign(habit, await recount(db, habit, before));
+
+    await checkIn(db, habit);
+    const after = await db.clockRecordDao.findAllRecord(1);
+    expect(after).toHaveLength(3);
+    expect(await recount(db, habit, after)).toEqual({ count: 3, lastClockTime: NOW });
+    expect(await storedHabit(db)).toEqual({ count: 3, lastClockTime: NOW.getTime() });
+  });
+
+  it('saves nothing when the stored row already holds the figures, and the habit list is redrawn all the same', async () => {
+    vi.setSystemTime(NOW);
+    const db = await initDB(persistentDriver());
+    const habit: ClockType = { ctid: 1, icon: 'assets/images/clock/mifan.png', name: '坚持吃早饭', count: 0, createTime: new Date() };
+    const { records } = await makeUp(db, habit, calendarDay('2024-03-05'));
+    const [stored] = await db.clockTypeDao.findAllTypes();
+    const lists: ClockType[][] = [];
+    const stop = db.clockTypeDao.findAllTypeAsStream().listen((list) => lists.push(list));
+    await vi.waitFor(() => expect(lists).toHaveLength(1));
+    const write = vi.spyOn(IndexedDbFileStore.prototype, 'write');
+
+    await recount(db, stored, records);
+    await vi.waitFor(() => expect(lists).toHaveLength(2));
+    expect(write).not.toHaveBeenCalled();
+    expect(lists[1][0]).toEqual(stored);
+
+    // Any column that differs is written.
+    await recount(db, { ...stored, name: '早饭' }, records);
+    expect(write).toHaveBeenCalledTimes(1);
+    stop();
   });
 
   it('counts a run from a quick check-in made on today to a calendar day yesterday', async () => {
