@@ -3,8 +3,8 @@ import { AD_BRIDGE_FAILURE, type AdNetwork, type AdResult } from './ad-network';
 
 /**
  * An ad network whose code loads with its first call, so a build that never calls it never loads
- * it. A failed load is the call's failure record (the next call tries again); the initialisation
- * lets it through, as a network that cannot start would.
+ * it. A failed load is the call's failure record (the next call tries again); a failed
+ * initialisation is logged, as the native bridge's is, and the start goes on.
  */
 export function lazyAdNetwork(load: () => Promise<AdNetwork>, bannerView?: Component): AdNetwork {
   let loading: Promise<AdNetwork> | undefined;
@@ -28,7 +28,16 @@ export function lazyAdNetwork(load: () => Promise<AdNetwork>, bannerView?: Compo
     };
   return {
     showsAds: true,
-    initialize: async (settings) => (await network()).initialize(settings),
+    async initialize(settings) {
+      let loaded: AdNetwork;
+      try {
+        loaded = await network();
+      } catch (e) {
+        console.error(`ad network: initialise failed: ${e instanceof Error ? e.message : String(e)}`);
+        return;
+      }
+      await loaded.initialize(settings);
+    },
     splash: call((n, request) => n.splash(request)),
     fullscreenVideo: call((n, request) => n.fullscreenVideo(request)),
     interstitial: call((n, request) => n.interstitial(request)),
