@@ -56,8 +56,43 @@ describe('first launch and consent', () => {
     expect(await page.locator('.lazy-stack__child').nth(2).isVisible()).toBe(false);
     await run.click();
     expect(await page.locator('[data-mark="kept"]').count()).toBe(1);
-    // never-visited tabs are not built
-    expect(await page.locator('.lazy-stack__child').nth(1).evaluate((el) => el.childElementCount)).toBe(0);
+    // a never-visited tab is not shown (while the page is idle it may be built ahead, hidden)
+    expect(await page.locator('.lazy-stack__child').nth(1).isVisible()).toBe(false);
+    s.assertClean();
+    await s.close();
+  });
+
+  it('builds the other tabs ahead while it is idle, hidden, and each reads and asks for its data only once shown', async () => {
+    const asked: string[] = [];
+    const s = await openApp({
+      store: { key_policy: true },
+      beforeStart: async (context) => void context.on('request', (r) => asked.push(`${r.url()} ${r.postData() ?? ''}`)),
+    });
+    const { page } = s;
+    const askedFor = (part: string) => asked.filter((a) => a.includes(part)).length;
+    const child = (i: number) => page.locator('.lazy-stack__child').nth(i);
+    await visible(page.getByRole('tab', { name: '功能' })).waitFor();
+    // the discover tab is the last one built ahead
+    await expect.poll(() => child(1).evaluate((el) => el.childElementCount), { timeout: 30_000 }).toBeGreaterThan(0);
+    for (const i of [1, 3, 4]) expect(await child(i).isVisible()).toBe(false);
+    // the run tab starts positioning when it is made: it is made when shown
+    expect(await child(2).evaluate((el) => el.childElementCount)).toBe(0);
+    expect(await page.getByRole('heading', { name: '健康打卡' }).count()).toBe(0);
+    // nothing read or asked for: the habit list, the banner's slot, the sign rules, the rewarded video's slot
+    expect(await child(3).locator('.habit-card__open').count()).toBe(0);
+    expect([askedFor('gid=50328'), askedFor('action=guize'), askedFor('gid=50399')]).toEqual([0, 0, 0]);
+
+    await page.getByRole('tab', { name: '打卡' }).click();
+    await visible(page.getByRole('heading', { name: '健康打卡' })).waitFor();
+    await visible(page.getByRole('button', { name: '添加新习惯' })).waitFor();
+    await expect.poll(() => askedFor('gid=50328')).toBe(1);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await visible(page.getByRole('button', { name: '立即登录' })).waitFor();
+    await expect.poll(() => [askedFor('action=guize'), askedFor('gid=50399'), askedFor('gid=50328')]).toEqual([1, 1, 2]);
+    await page.getByRole('tab', { name: '发现' }).click();
+    await visible(page.getByRole('button', { name: '增肌知识' })).waitFor();
+    await expect.poll(() => askedFor('gid=50328')).toBe(3);
+    await expectAccessible(page, 'discover tab built ahead, then shown');
     s.assertClean();
     await s.close();
   });

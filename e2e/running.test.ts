@@ -208,6 +208,32 @@ describe('run map', () => {
   });
 });
 
+describe('run map made ahead', () => {
+  it('is taken by the run tab, which centres it on the first own fix at street level', async () => {
+    const s = await openApp({ store: { key_policy: true }, permissions: ['geolocation'] });
+    const { page, context } = s;
+    // made hidden while the main page is idle, outside the tabs
+    await expect.poll(() => page.locator('body > .leaflet-container').count(), { timeout: 30_000 }).toBe(1);
+    await visible(page.getByRole('tab', { name: '运动' })).click();
+    const map = runPage(page).locator('.running-page__map');
+    await visible(map.locator('.leaflet-control-scale-line')).waitFor();
+    expect(await page.locator('body > .leaflet-container').count()).toBe(0);
+    expect(await map.locator('.leaflet-control-scale-line').innerText()).toBe('10 km');
+    // far from the starting camera over Beijing
+    await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737, accuracy: 5 });
+    await expect.poll(() => map.locator('.leaflet-control-scale-line').innerText()).toMatch(/^\d+ m$/);
+    const box = (await map.boundingBox())!;
+    const at = (await map.locator('path.leaflet-interactive, .leaflet-overlay-pane path').first().boundingBox())!;
+    expect(Math.abs(at.x + at.width / 2 - (box.x + box.width / 2))).toBeLessThanOrEqual(2);
+    expect(Math.abs(at.y + at.height / 2 - (box.y + box.height / 2))).toBeLessThanOrEqual(2);
+    // it fills the map's box
+    expect(await map.locator('.leaflet-container').evaluate((el) => [el.clientWidth, el.clientHeight])).toEqual([Math.round(box.width), Math.round(box.height)]);
+    await screenshot(page, 'running-map-made-ahead');
+    s.assertClean();
+    await s.close();
+  });
+});
+
 describe('bottom sheet', () => {
   it('drags up to the full height, and back down to 400', async () => {
     const s = await openRunTab({ grant: false });

@@ -29,7 +29,10 @@ const WATCH = `(() => {
   const laidOut = (e) => !!e && e.getBoundingClientRect().height > 0;
   const check = () => {
     const bar = document.querySelector('[role="tablist"]:not(.consent__tabs)');
-    if (laidOut(bar)) console.debug('${TAB_BAR_SHOWN}');
+    if (laidOut(bar)) {
+      window.__barAt = performance.now();
+      console.debug('${TAB_BAR_SHOWN}');
+    }
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -38,7 +41,8 @@ const WATCH = `(() => {
     tab: (i) => {
       const lazy = document.querySelectorAll('.lazy-stack__child');
       const el = lazy.length ? lazy[i] : document.querySelectorAll('ion-tab')[i];
-      return !!el && laidOut(el) && !el.classList.contains('tab-hidden') && laidOut(el.firstElementChild);
+      // a tab built ahead is laid out before the tap, but hidden
+      return !!el && laidOut(el) && !el.classList.contains('tab-hidden') && getComputedStyle(el).visibility !== 'hidden' && laidOut(el.firstElementChild);
     },
     push: (before) => {
       const all = pages();
@@ -47,6 +51,8 @@ const WATCH = `(() => {
   };
   const longTasks = [];
   new PerformanceObserver((list) => longTasks.push(...list.getEntries().map((e) => [e.startTime, e.duration]))).observe({ type: 'longtask' });
+  // the work done ahead while the main page is left alone
+  window.__idleLongTasks = () => longTasks.filter(([s]) => s >= window.__barAt).map(([, d]) => d);
   window.__watch = (kind, arg) => {
     const w = { tapAt: undefined, drawnAt: undefined, frames: [] };
     const before = pages().length;
@@ -164,6 +170,8 @@ interface App {
   /** By step name: first opens, then second opens. */
   first: Map<string, Open[]>;
   second: Map<string, Open[]>;
+  /** Per launch, the long tasks from the tab bar's first frame to the first tap. */
+  idle: number[][];
 }
 
 async function measure(page: Page, step: Step, opens: Map<string, Open[]>): Promise<void> {
@@ -187,6 +195,7 @@ async function launch(app: App): Promise<void> {
   await page.goto(app.backend!.baseURL + '/');
   await shown;
   await page.waitForTimeout(IDLE_MS);
+  app.idle.push(await page.evaluate(() => (window as unknown as { __idleLongTasks: () => number[] }).__idleLongTasks()));
   const steps = app.steps();
   for (const step of steps) await measure(page, step, app.first);
   for (const step of steps) await measure(page, step, app.second);
@@ -222,8 +231,8 @@ function row(name: string, opens: Open[] | undefined, yardstick: number): string
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'paceloom-taps-'));
   const apps: App[] = [
-    { name: 'Paceloom', viteConfig: join(root, 'vite.config.ts'), steps: paceloomSteps, first: new Map(), second: new Map() },
-    { name: 'blank Ionic app', viteConfig: join(root, 'bench/blank-app/vite.config.ts'), env: { VITE_BENCH_PUSH: 'true' }, steps: blankSteps, first: new Map(), second: new Map() },
+    { name: 'Paceloom', viteConfig: join(root, 'vite.config.ts'), steps: paceloomSteps, first: new Map(), second: new Map(), idle: [] },
+    { name: 'blank Ionic app', viteConfig: join(root, 'bench/blank-app/vite.config.ts'), env: { VITE_BENCH_PUSH: 'true' }, steps: blankSteps, first: new Map(), second: new Map(), idle: [] },
   ];
   let browser: Browser | undefined;
   try {
@@ -234,7 +243,7 @@ async function main(): Promise<void> {
     for (const app of apps) {
       app.context = await newContext(browser);
       // warms the HTTP cache, the service worker and the stored state
-      await launch({ ...app, first: new Map(), second: new Map() });
+      await launch({ ...app, first: new Map(), second: new Map(), idle: [] });
     }
     for (let run = 0; run < RUNS; run++) {
       const order = run % 2 === 0 ? apps : [...apps].reverse();
@@ -256,6 +265,10 @@ async function main(): Promise<void> {
       }
       console.log(row('blank app push (Ionic page)', pick(blank).get('push (Ionic page)'), blankPush(pick(blank))));
       console.log('');
+    }
+    for (const app of apps) {
+      const sums = app.idle.map((tasks) => tasks.reduce((a, b) => a + b, 0));
+      console.log(`${app.name}, long tasks while the main page is idle (tab bar to first tap): ${median(app.idle.map((t) => t.length))} a launch (median), ${median(sums).toFixed(0)} ms (median sum), longest ${Math.max(0, ...app.idle.flat()).toFixed(0)} ms`);
     }
   } finally {
     await browser?.close();

@@ -12,14 +12,15 @@ export function afterNextPaint(task: () => void): void {
 }
 
 /**
- * Loads each module in turn, one per idle moment, from `delayMs` on. A module that fails to load
- * is left for its first real use, which tries again.
+ * Runs each step in turn (a module to load, a view to build ahead), one per idle moment, from
+ * `delayMs` on. A step that fails (a module that does not load) is left for its first real use,
+ * which tries again.
  */
-export function loadWhenIdle(loaders: readonly (() => Promise<unknown>)[], delayMs: number): void {
+export function runWhenIdle(steps: readonly (() => Promise<unknown>)[], delayMs: number): void {
   const next = (i: number) => {
-    if (i >= loaders.length) return;
+    if (i >= steps.length) return;
     whenIdle(() => {
-      loaders[i]().then(
+      steps[i]().then(
         () => next(i + 1),
         () => next(i + 1),
       );

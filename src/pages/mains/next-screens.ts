@@ -5,6 +5,10 @@ import { loadFont } from '@/platform/fonts';
 
 type PageModule = () => Promise<{ default: Component }>;
 
+const DISCOVER_TAB = 1;
+const HABIT_TAB = 3;
+const MINE_TAB = 4;
+
 export const NEXT_SCREENS = {
   discoverTab: (() => import('./Tab2Page.vue')) as PageModule,
   runTab: (() => import('@/pages/running/RunningPage.vue')) as PageModule,
@@ -15,20 +19,34 @@ export const NEXT_SCREENS = {
   drinkPage: (() => import('@/pages/DrinkPage.vue')) as PageModule,
 };
 
-/** What loads while the main page is idle, most likely first: the tabs, the home tab's panels, the run tab's map and font. */
-export const PREFETCHED: readonly (() => Promise<unknown>)[] = [
-  NEXT_SCREENS.runTab,
-  // the run tab's figures are set in this face, declared by its code
-  () => loadFont('Bebas Neue'),
-  NEXT_SCREENS.habitTab,
-  NEXT_SCREENS.mineTab,
-  NEXT_SCREENS.discoverTab,
-  // the run tab's map and the mine tab's step history (each loaded by its own tab)
-  () => import('@/views/map/MapView.vue'),
-  () => import('@/pages/users/StepRecordPage.vue'),
-  NEXT_SCREENS.stepPage,
-  NEXT_SCREENS.caloriePage,
-];
+/** Builds the main page's tab at this index ahead of its first showing; done once its frame is painted. */
+export type BuildTab = (index: number) => Promise<void>;
+
+/**
+ * What is done while the main page is idle, one step per idle moment, most likely first: the tabs'
+ * code, each tab built (hidden) once its code is in, the run tab's font and a map for it, and the code
+ * of the pages pushed first. The run tab itself is built when shown: its page starts positioning.
+ */
+export function workAhead(buildTab: BuildTab): readonly (() => Promise<unknown>)[] {
+  return [
+    NEXT_SCREENS.runTab,
+    // the run tab's figures are set in this face, declared by its code
+    () => loadFont('Bebas Neue'),
+    NEXT_SCREENS.habitTab,
+    () => buildTab(HABIT_TAB),
+    NEXT_SCREENS.mineTab,
+    () => buildTab(MINE_TAB),
+    NEXT_SCREENS.discoverTab,
+    () => buildTab(DISCOVER_TAB),
+    // the run tab's map (Leaflet's code, then the map, in moments of their own), and the mine tab's step history
+    () => import('@/views/map/spare-map'),
+    () => import('@/views/map/spare-map').then((m) => m.prepareSpareMap()),
+    () => import('@/views/map/MapView.vue'),
+    () => import('@/pages/users/StepRecordPage.vue'),
+    NEXT_SCREENS.stepPage,
+    NEXT_SCREENS.caloriePage,
+  ];
+}
 
 /** Time after the main page shows before loading ahead: the home tab's weather (a second after it) goes first. */
 export const PREFETCH_DELAY_MS = 2500;

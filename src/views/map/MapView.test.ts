@@ -15,6 +15,8 @@ async function mapWith(mapTileUrl: string, mapTileAttribution: string) {
   await flushPromises();
   // the map is made once the frame showing it has been painted
   await vi.waitFor(() => expect(wrapper.find('.leaflet-control-scale').exists()).toBe(true));
+  // and its tiles a paint later
+  if (mapTileUrl) await vi.waitFor(() => expect(wrapper.find('img.leaflet-tile').exists()).toBe(true));
   return wrapper;
 }
 

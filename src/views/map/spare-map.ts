@@ -1,0 +1,60 @@
+// A map made ahead, while the main page is idle, for the first map view to take: making a Leaflet
+// map is the longest piece of work of the run tab's first showing. It is made hidden, at the size
+// of the run tab's map, in two idle moments; it loads no tiles and shows no position until a map
+// view takes it, so it asks for nothing.
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { whenIdle } from '@/platform/idle';
+import { INITIAL_CAMERA } from './map-model';
+
+let spare: L.Map | undefined;
+// once a map view has made or taken its map, none is made ahead any more
+let needed = true;
+
+const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
+
+const START = L.latLng(INITIAL_CAMERA.target.latitude, INITIAL_CAMERA.target.longitude);
+
+const bareMap = (el: HTMLElement) => L.map(el, { zoomControl: false, attributionControl: false, center: START, zoom: INITIAL_CAMERA.zoom });
+const addScale = (m: L.Map) => L.control.scale({ imperial: false, position: 'topright' }).addTo(m);
+
+/** A map of a map view, in el: at the first camera, with its scale bar. */
+export function newMap(el: HTMLElement): L.Map {
+  const m = bareMap(el);
+  addScale(m);
+  return m;
+}
+
+/** Makes the spare map, unless one is waiting or a map view has come first. */
+export async function prepareSpareMap(): Promise<void> {
+  if (spare || !needed) return;
+  const el = document.createElement('div');
+  el.setAttribute('aria-hidden', 'true');
+  // the run tab's map: the screen's width, and its height less the sheet's
+  el.style.cssText = 'position:fixed;left:0;top:0;width:100vw;height:calc(100vh - 400px);visibility:hidden;pointer-events:none';
+  document.body.append(el);
+  const m = bareMap(el);
+  await idle();
+  if (!needed) {
+    m.remove();
+    el.remove();
+    return;
+  }
+  addScale(m);
+  spare = m;
+}
+
+/** The spare map moved into host, filling it; undefined when none was made. */
+export function takeSpareMap(host: HTMLElement): L.Map | undefined {
+  needed = false;
+  const m = spare;
+  spare = undefined;
+  if (!m) return undefined;
+  const el = m.getContainer();
+  el.removeAttribute('aria-hidden');
+  el.style.cssText = 'width:100%;height:100%';
+  host.append(el);
+  m.invalidateSize({ pan: false });
+  m.setView(START, INITIAL_CAMERA.zoom, { animate: false });
+  return m;
+}
