@@ -100,7 +100,8 @@ describe('first launch and consent', () => {
     const run = page.getByRole('tab', { name: '运动' });
     await run.click();
     expect(await run.getAttribute('aria-selected')).toBe('true');
-    // mark the built run tab, leave it and come back: the same element is still there
+    // mark the run tab once it is drawn, leave it and come back: the same element is still there
+    await page.locator('.lazy-stack__child').nth(2).locator(':scope > *').first().waitFor({ state: 'attached' });
     await page.locator('.lazy-stack__child').nth(2).evaluate((el) => el.firstElementChild?.setAttribute('data-mark', 'kept'));
     await page.getByRole('tab', { name: '功能' }).click();
     expect(await page.locator('.lazy-stack__child').nth(2).isVisible()).toBe(false);

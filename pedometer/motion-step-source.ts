@@ -1,4 +1,4 @@
-import { StepDetector, type MotionSample } from './step-detector';
+import type { MotionSample, StepDetector } from './step-detector';
 import type { StepSink, StepSource } from './step-service';
 import { DEFAULT_WALKER_RATE, startSimulatedWalker } from './simulated-walker';
 
@@ -8,8 +8,19 @@ export interface MotionSource {
   listen(onSample: (sample: MotionSample) => void): () => void;
 }
 
+/** Turns motion samples into steps. */
+export type StepCounter = Pick<StepDetector, 'push'>;
+
+/** Samples kept while the counter loads: a minute of a phone's motion sensor. */
+const MAX_WAITING_SAMPLES = 6000;
+
 export interface MotionStepSourceOptions {
   motion: MotionSource;
+  /**
+   * The step counter, whose code may load after the start: the samples that come before it are
+   * kept and counted, in order, once it has. A failed load is tried again with the next sample.
+   */
+  counter: () => Promise<StepCounter>;
   /** Steps a minute of a walker that runs instead of the motion sensor. */
   walkerRate?: number;
   /** Start a walker when no motion sample has arrived this long after the service starts. */
@@ -21,7 +32,9 @@ export const NO_SENSOR_AFTER_MS = 3000;
 
 /** Steps from the browser's motion sensor, or from a simulated walker where there is none. */
 export class MotionStepSource implements StepSource {
-  private readonly detector = new StepDetector();
+  private counter?: StepCounter;
+  private loading = false;
+  private waiting: MotionSample[] = [];
   private counting: Promise<boolean> | undefined;
 
   constructor(private readonly options: MotionStepSourceOptions) {}
@@ -44,7 +57,7 @@ export class MotionStepSource implements StepSource {
       known(true);
       stopWalker?.();
       stopWalker = undefined;
-      sink.add(this.detector.push(sample));
+      this.count(sample, sink);
     });
     if (walkerAfterSilenceMs !== undefined) {
       silence = setTimeout(() => {
@@ -52,6 +65,29 @@ export class MotionStepSource implements StepSource {
         stopWalker = startSimulatedWalker(DEFAULT_WALKER_RATE, () => sink.add(1));
       }, walkerAfterSilenceMs);
     }
+  }
+
+  private count(sample: MotionSample, sink: StepSink): void {
+    if (this.counter) {
+      sink.add(this.counter.push(sample));
+      return;
+    }
+    this.waiting.push(sample);
+    if (this.waiting.length > MAX_WAITING_SAMPLES) this.waiting.shift();
+    if (this.loading) return;
+    this.loading = true;
+    this.options.counter().then(
+      (counter) => {
+        this.counter = counter;
+        const waiting = this.waiting;
+        this.waiting = [];
+        sink.add(waiting.reduce((steps, s) => steps + counter.push(s), 0));
+      },
+      (error: unknown) => {
+        console.log('pedometer: the step counter could not load', error);
+        this.loading = false;
+      },
+    );
   }
 
   /** False when no motion sample came within the first seconds and no walker stands in. */

@@ -1,10 +1,11 @@
 // Calendar days, all on local date-times: the one home of day arithmetic for the app, the step
 // service and the backend.
-import { lightFormat } from 'date-fns';
+const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /** The local calendar day of a date-time as "yyyy-MM-dd": the step service's record date and the key days are grouped by. */
 export function dayKey(d: Date): string {
-  return lightFormat(d, 'yyyy-MM-dd');
+  // by hand: a date library would weigh on the first screen, which keys its steps and cups by day
+  return `${String(d.getFullYear()).padStart(4, '0')}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())}`;
 }
 
 export function isSameDay(a: Date, b: Date): boolean {

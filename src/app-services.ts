@@ -7,8 +7,8 @@ import { LocationUtil } from '@/services/location-util';
 import type { KeyValueStore } from '@/platform/key-value-store';
 import { HttpClient, systemTimers } from '@/platform/http';
 import { LocationClient } from '@/platform/location';
-import { platformBackgroundBackend } from '@/platform/background-location';
-import { ScreenKeeper } from '@/platform/wake-lock';
+import { platformBackgroundBackend } from '@/platform/platform-background-backend';
+import { LazyScreenKeeper, type KeepsScreenOn } from '@/platform/lazy-screen-keeper';
 import type { PermissionService } from '@/platform/permissions';
 import type { SqliteDriver } from '@/platform/sqlite';
 import { HttpController, RECEIVE_TIMEOUT_MS, SEND_TIMEOUT_MS } from '@/controllers/http-controller';
@@ -16,7 +16,6 @@ import { UserSession } from '@/controllers/user-session';
 import { UserController } from '@/controllers/user-controller';
 import { StepController } from '@/controllers/step-controller';
 import { initDB, type AppDatabase } from '@/beans/database/app-database';
-import { openWorkouts } from '@/beans/database/workout-database';
 import type { WorkoutDao } from '@/beans/database/workout-dao';
 import { IndexedDbJournalStore } from '@/platform/journal-store';
 import { onPageHidden } from '@/platform/page-lifecycle';
@@ -30,15 +29,12 @@ import { PanglePlugin } from '@/services/pangle-plugin';
 import { HistorySync, type HistoryPort } from '@/routes/history-sync';
 import { appShell } from '@/platform/app-shell';
 import { StartUp } from '@/services/start-up';
+import { whenIdle } from '@/platform/idle';
+import { warmUpHome } from '@/pages/mains/home-warm-up';
 import { Pedometer } from '@/platform/pedometer';
 import type { StepService } from '../pedometer/step-service';
-import { figuresOf } from '@/domain/habits/streak';
-import { UserDataTransfer } from '@/services/data-transfer/user-data-transfer';
 import { AccountBackup } from '@/services/data-transfer/account-backup';
-import { habitStoreOf } from '@/services/data-transfer/habit-store';
-import { settingsStoreOf } from '@/services/data-transfer/settings-store';
-import { stepRecordStoreOf } from '@/services/data-transfer/step-record-store';
-import { workoutStoreOf } from '@/services/data-transfer/workout-store';
+import { lazyDataTransfer, type DataTransfer } from '@/services/data-transfer/data-transfer';
 
 export interface AppServicesDeps {
   config: AppConfig;
@@ -70,8 +66,8 @@ export class AppServices {
   readonly modals = new ModalViews();
   /** The page stack's entries in the browser's history, in a browser. */
   readonly history?: HistorySync;
-  /** Runs the start-up steps once per launch. */
-  readonly startUp = new StartUp();
+  /** Runs the start-up steps once per launch; the home tab's first layout is readied meanwhile, when the main thread idles. */
+  readonly startUp = new StartUp(() => whenIdle(() => warmUpHome()));
   /** The app's side of the step service. */
   readonly pedometer = new Pedometer();
   /** The native side's channel: analytics, the alarm screen, the distribution channel. */
@@ -84,10 +80,10 @@ export class AppServices {
   private stepController?: StepController;
   private locationUtil?: LocationUtil;
   private panglePlugin?: PanglePlugin;
-  private keeper?: ScreenKeeper;
+  private keeper?: KeepsScreenOn;
   private db?: AppDatabase;
   private opening?: Promise<AppDatabase>;
-  private transfer?: UserDataTransfer;
+  private transfer?: DataTransfer;
   private backup?: AccountBackup;
   private openingWorkouts?: Promise<WorkoutDao>;
   private journal?: RecordingJournal;
@@ -147,17 +143,20 @@ export class AppServices {
     }));
   }
 
-  /** Export and import of everything the user keeps; only screens after start-up use it. */
-  get userData(): UserDataTransfer {
-    return (this.transfer ??= new UserDataTransfer({
-      stores: {
-        habits: habitStoreOf(() => this.database, (records) => figuresOf(records)),
-        workouts: workoutStoreOf(() => this.workouts()),
-        steps: stepRecordStoreOf(this.deps.stepService),
-        settings: settingsStoreOf(this.store, () => this.steps),
-      },
-      log: (line) => console.log(`data: ${line}`),
-    }));
+  /** Export and import of everything the user keeps; its code loads with the first of them. */
+  get userData(): DataTransfer {
+    const log = (line: string) => console.log(`data: ${line}`);
+    return (this.transfer ??= lazyDataTransfer(async () => {
+      const { appDataTransfer } = await import('@/services/data-transfer/app-data-transfer');
+      return appDataTransfer({
+        database: () => this.database,
+        workouts: () => this.workouts(),
+        stepService: this.deps.stepService,
+        store: this.store,
+        steps: () => this.steps,
+        log,
+      });
+    }, log));
   }
 
   /** The backup of the user's data to the account. */
@@ -171,8 +170,8 @@ export class AppServices {
   }
 
   /** Keeps the screen on while a workout records. */
-  get screenKeeper(): ScreenKeeper {
-    return (this.keeper ??= new ScreenKeeper());
+  get screenKeeper(): KeepsScreenOn {
+    return (this.keeper ??= new LazyScreenKeeper());
   }
 
   /** Leaves the app from its main page: to the background on a phone, back past the app in a browser. */
@@ -197,10 +196,10 @@ export class AppServices {
     return this.db;
   }
 
-  /** The kept workouts, opened on first use; a failed open is tried again by the next call. */
+  /** The kept workouts, opened (their code loaded) on first use; a failed open is tried again by the next call. */
   workouts(): Promise<WorkoutDao> {
     if (!this.openingWorkouts) {
-      this.openingWorkouts = openWorkouts(this.deps.sqlite);
+      this.openingWorkouts = import('@/beans/database/workout-database').then(({ openWorkouts }) => openWorkouts(this.deps.sqlite));
       this.openingWorkouts.catch(() => (this.openingWorkouts = undefined));
     }
     return this.openingWorkouts;

@@ -1,5 +1,4 @@
-import { onMounted, ref, type Ref } from 'vue';
-import { useResizeObserver } from '@vueuse/core';
+import { onMounted, onScopeDispose, ref, watch, type Ref } from 'vue';
 import { isLaidOut } from '@/platform/laid-out';
 
 export interface ElementSize {
@@ -29,7 +28,18 @@ export function useElementSize(target: Ref<HTMLElement | undefined>, options: El
     height.value = el.clientHeight;
     onResize?.({ width: width.value, height: height.value });
   };
-  useResizeObserver(target, measure);
+  const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+  if (observer) {
+    watch(
+      target,
+      (el, before) => {
+        if (before) observer.unobserve(before);
+        if (el) observer.observe(el);
+      },
+      { immediate: true, flush: 'post' },
+    );
+    onScopeDispose(() => observer.disconnect());
+  }
   onMounted(measure);
   return { width, height };
 }

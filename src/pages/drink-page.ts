@@ -1,4 +1,3 @@
-import { lightFormat } from 'date-fns';
 import type { KeyValueStore } from '@/platform/key-value-store';
 import { KEY_DRINK_PREFIX } from '@/common/constants';
 
@@ -6,7 +5,7 @@ export const DRINK_GOAL = 8;
 
 /** The store key of the cups of `now`'s local day: "key_drink_" + M/d/yyyy. */
 export function storageDrinkKey(now: Date = new Date()): string {
-  return KEY_DRINK_PREFIX + lightFormat(now, 'M/d/yyyy');
+  return `${KEY_DRINK_PREFIX}${now.getMonth() + 1}/${now.getDate()}/${String(now.getFullYear()).padStart(4, '0')}`;
 }
 
 /** Today's cups; 0 when nothing is stored. A stored count outside 0..8 reads as the nearest bound. */

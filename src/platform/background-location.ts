@@ -1,4 +1,4 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 import type { Position } from '@capacitor/geolocation';
 import type { BackgroundGeolocationPlugin, CallbackError, Location } from '@capacitor-community/background-geolocation';
 import type { GeolocationBackend } from './location';
@@ -60,9 +60,4 @@ export function backgroundLocationBackend(
       ),
     clearWatch: (options) => plugin.removeWatcher(options),
   };
-}
-
-/** The background backend of this platform: the plugin in the phone shells, none in a browser. */
-export function platformBackgroundBackend(): GeolocationBackend | undefined {
-  return Capacitor.isNativePlatform() ? backgroundLocationBackend() : undefined;
 }

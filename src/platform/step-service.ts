@@ -1,15 +1,25 @@
 import { Capacitor } from '@capacitor/core';
 import { LazyStepSource } from '../../pedometer/lazy-step-source';
-import { MotionStepSource, type MotionSource } from '../../pedometer/motion-step-source';
+import { MotionStepSource, type MotionSource, type StepCounter } from '../../pedometer/motion-step-source';
 import { walkerRateFromQuery } from '../../pedometer/simulated-walker';
 import type { TextStorage } from '../../pedometer/step-book';
 import { StepService, type StepServiceOptions } from '../../pedometer/step-service';
 import { MissingPluginError, setEventSource, setMethodHandler } from './channels';
 import { deviceMotion } from './motion';
 import { PEDOMETER_EVENT_CHANNEL, PEDOMETER_METHOD_CHANNEL } from './pedometer';
+import { whenIdle } from './idle';
 
 /** How long the development walker waits for a first motion sample. */
 const MOTION_SILENCE_MS = 3000;
+/** The step detector's code loads this long after the first sample, once the first screen has settled. */
+export const DETECTOR_AFTER_MS = 3000;
+
+/** The motion step detector, loaded off the first screen's path; its samples wait for it meanwhile. */
+function loadDetector(): Promise<StepCounter> {
+  return new Promise<void>((loaded) => setTimeout(() => whenIdle(loaded), DETECTOR_AFTER_MS))
+    .then(() => import('../../pedometer/step-detector'))
+    .then(({ StepDetector }) => new StepDetector());
+}
 
 /** Answers one "pedometer.methodChannel" call from the step service, in the channel's reply forms. */
 async function answer(service: StepService, method: string, args?: unknown): Promise<unknown> {
@@ -44,6 +54,8 @@ export function registerStepService(options: StepServiceOptions): StepService {
 export interface WebStepServiceOptions {
   storage: TextStorage;
   motion: MotionSource;
+  /** The step detector; by default loaded a while after the first sample. */
+  counter: () => Promise<StepCounter>;
   /** Steps a minute of a walker that runs instead of the motion sensor. */
   walkerRate?: number;
   /** Start a walker when no motion sample has arrived this long after the service starts. */
@@ -62,6 +74,7 @@ export function registerWebStepService(options: Partial<WebStepServiceOptions> &
     now: options.now,
     source: new MotionStepSource({
       motion: options.motion ?? deviceMotion,
+      counter: options.counter ?? loadDetector,
       walkerRate: options.walkerRate ?? walkerRateFromQuery(typeof location === 'undefined' ? '' : location.search),
       walkerAfterSilenceMs: options.walkerAfterSilenceMs ?? (options.simulatedWalker ? MOTION_SILENCE_MS : undefined),
     }),

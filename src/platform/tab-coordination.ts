@@ -1,5 +1,5 @@
 import type { TabCoordinator } from './sqlite';
-import { IndexedDbLock } from './indexeddb-lock';
+import type { IndexedDbLock } from './indexeddb-lock';
 
 interface Announcement {
   generation: number;
@@ -17,24 +17,35 @@ export interface BrowserTabsOptions {
 /**
  * The tabs of one origin: a lock per file lets one tab write at a time, and a BroadcastChannel
  * per file carries each save's generation to the others. The lock is a Web Lock where the
- * browser offers them (secure contexts), else one kept in IndexedDB (indexeddb-lock.ts).
+ * browser offers them (secure contexts), else one kept in IndexedDB (indexeddb-lock.ts, loaded
+ * only there).
  */
 export class BrowserTabs implements TabCoordinator {
   private readonly channels = new Map<string, BroadcastChannel>();
   private readonly scope: string;
   private readonly webLocks: LockManager | undefined;
-  private readonly fallback: IndexedDbLock;
+  private readonly indexedDb?: () => IDBFactory;
+  private fallback?: Promise<IndexedDbLock>;
 
   constructor(options: BrowserTabsOptions = {}) {
     this.scope = options.scope ?? '';
     this.webLocks = options.webLocks === undefined ? globalThis.navigator?.locks : (options.webLocks ?? undefined);
-    this.fallback = new IndexedDbLock({ indexedDb: options.indexedDb });
+    this.indexedDb = options.indexedDb;
   }
 
   exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
     const key = this.key(name);
-    if (!this.webLocks) return this.fallback.run(key, work);
+    if (!this.webLocks) return this.indexedDbLock().then((lock) => lock.run(key, work));
     return this.webLocks.request(key, work) as Promise<T>;
+  }
+
+  private indexedDbLock(): Promise<IndexedDbLock> {
+    if (!this.fallback) {
+      this.fallback = import('./indexeddb-lock').then(({ IndexedDbLock }) => new IndexedDbLock({ indexedDb: this.indexedDb }));
+      // a failed load is tried again by the next write
+      this.fallback.catch(() => (this.fallback = undefined));
+    }
+    return this.fallback;
   }
 
   announce(name: string, generation: number): void {

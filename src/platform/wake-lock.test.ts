@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ScreenKeeper, type WakeLockHandle, type WakeLockPlatform } from './wake-lock';
+import { LazyScreenKeeper } from './lazy-screen-keeper';
 
 /** A page whose visibility the test sets, with a wake lock that records what is held. */
 function fakePage(options: { supported?: boolean; refuse?: boolean } = {}) {
@@ -104,5 +105,41 @@ describe('ScreenKeeper', () => {
     expect(log.mock.calls.filter(([line]) => String(line).startsWith('screen wake lock refused'))).toHaveLength(logged);
     keeper.release();
     log.mockRestore();
+  });
+});
+
+describe('LazyScreenKeeper', () => {
+  it.each([
+    ['a hold', ['hold'], 1],
+    ['a hold and a release', ['hold', 'release'], 0],
+    ['a release, a hold and another hold', ['release', 'hold', 'hold'], 1],
+  ] as const)('asked for %s before its code has loaded, does what was asked last once it has', async (_case, calls, held) => {
+    const page = fakePage();
+    const load = vi.fn(async () => new ScreenKeeper(page.platform));
+    const keeper = new LazyScreenKeeper(load);
+    for (const call of calls) keeper[call]();
+    expect(keeper.holding).toBe(held === 1);
+    await settle();
+    await settle();
+    expect(page.held()).toBe(held);
+    expect(load).toHaveBeenCalledTimes(1);
+    keeper.release();
+    await settle();
+    expect(page.held()).toBe(0);
+  });
+
+  it('loads again with the next hold after a failed load', async () => {
+    const page = fakePage();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const load = vi.fn<() => Promise<ScreenKeeper>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(new ScreenKeeper(page.platform));
+    const keeper = new LazyScreenKeeper(load);
+    keeper.hold();
+    await settle();
+    expect(page.held()).toBe(0);
+    keeper.hold();
+    await settle();
+    await settle();
+    expect(page.held()).toBe(1);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

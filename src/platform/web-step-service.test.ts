@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MotionSource } from '../../pedometer/motion-step-source';
 import { Step } from '../../pedometer/step';
 import { STEP_RECORDS_KEY, type TextStorage } from '../../pedometer/step-book';
-import type { MotionSample } from '../../pedometer/step-detector';
+import { StepDetector, type MotionSample } from '../../pedometer/step-detector';
 import { Pedometer } from './pedometer';
-import { registerWebStepService, type WebStepServiceOptions } from './step-service';
+import { DETECTOR_AFTER_MS, registerWebStepService, type WebStepServiceOptions } from './step-service';
 import { NO_SENSOR_AFTER_MS } from '../../pedometer/motion-step-source';
 
 class MemoryStorage implements TextStorage {
@@ -99,11 +99,32 @@ describe('web step service', () => {
     expect(second.counts).toEqual([10]);
   });
 
-  it('counts steps from the motion sensor', async () => {
+  it('counts steps from the motion sensor, those taken before its detector had loaded too', async () => {
     vi.setSystemTime(at(2024, 3, 7, 9));
     const { pedometer, counts } = start();
     await pedometer.createService();
     motion.walk(12);
+    // the detector's code loads once the first screen has settled
+    expect(counts.at(-1)).toBe(0);
+    await vi.advanceTimersByTimeAsync(DETECTOR_AFTER_MS + 1000);
+    await vi.waitFor(() => expect(counts.at(-1)).toBe(12));
+    motion.walk(12, 20_000);
+    expect(counts.at(-1)).toBe(24);
+  });
+
+  it('keeps the samples through a detector that failed to load, and loads it again with the next', async () => {
+    vi.setSystemTime(at(2024, 3, 7, 9));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const counter = vi.fn<() => Promise<StepDetector>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(new StepDetector());
+    const { pedometer, counts } = start({ counter });
+    await pedometer.createService();
+    motion.walk(12);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(counts.at(-1)).toBe(0);
+    // standing still afterwards
+    motion.walk(0, 7_000);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(counter).toHaveBeenCalledTimes(2);
     expect(counts.at(-1)).toBe(12);
   });
 

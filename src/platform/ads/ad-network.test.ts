@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { adResultFrom, adResultJson, bannerExpressSize, interstitialExpressSize, rewardVideoRequest, fullscreenVideoRequest, splashRequest } from './ad-network';
+import { describe, expect, it, vi } from 'vitest';
+import { adInitSettings, adResultFrom, adResultJson, bannerExpressSize, interstitialExpressSize, rewardVideoRequest, fullscreenVideoRequest, splashRequest, type AdNetwork } from './ad-network';
+import { lazyAdNetwork } from './lazy-ad-network';
 import { nativeAdNetwork } from './native-ad-network';
 import type { PanglePlugin } from './pangle-bridge';
 import { demoAdNetwork, type DemoAd, type DemoAdEnd } from './demo/demo-ad-network';
@@ -64,5 +65,22 @@ describe('networks', () => {
       { kind: 'reward', slotId: '948503996', seconds: 5 },
       { kind: 'reward', slotId: '948503996', seconds: 5 },
     ]);
+  });
+
+  it('a lazily loaded network loads once, with its first call, and a failed load is that call\'s failure record', async () => {
+    const demo = demoAdNetwork({ present: async () => ({ playedOut: true }) }, 5);
+    const load = vi.fn<() => Promise<AdNetwork>>().mockRejectedValueOnce(new Error('offline')).mockRejectedValueOnce(new Error('offline')).mockResolvedValue(demo);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const network = lazyAdNetwork(load);
+    expect(network.showsAds).toBe(true);
+    expect(load).not.toHaveBeenCalled();
+    // the start goes on past a network that cannot start
+    await expect(network.initialize(adInitSettings('5090001'))).resolves.toBeUndefined();
+    expect(error).toHaveBeenCalledWith('ad network: initialise failed: offline');
+    expect(await network.splash(splashRequest('887503262'))).toEqual({ code: -1, message: 'the ad network could not load: offline' });
+    expect(await network.splash(splashRequest('887503262'))).toEqual({ code: 0, message: 'splash ad finished' });
+    expect(await network.rewardVideo(rewardVideoRequest('948503996'))).toMatchObject({ code: 0, verify: true });
+    expect(load).toHaveBeenCalledTimes(3);
+    error.mockRestore();
   });
 });

@@ -1,13 +1,21 @@
+import { defineAsyncComponent } from 'vue';
 import { Capacitor } from '@capacitor/core';
 import type { AdNetwork } from './ad-network';
 import { webAdNetwork } from './web-ad-network';
 import { nativeAdNetwork } from './native-ad-network';
-import { demoAdNetwork } from './demo/demo-ad-network';
-import { DemoAdScreen } from './demo/demo-ad-layer';
+import { lazyAdNetwork } from './lazy-ad-network';
+
+/** The placeholder ads, whose code only a demo build ever loads. */
+function demoNetwork(rewardSeconds: number): AdNetwork {
+  return lazyAdNetwork(async () => {
+    const [{ demoAdNetwork }, { DemoAdScreen }] = await Promise.all([import('./demo/demo-ad-network'), import('./demo/demo-ad-layer')]);
+    return demoAdNetwork(new DemoAdScreen(), rewardSeconds);
+  }, defineAsyncComponent(() => import('./demo/DemoBannerView.vue')));
+}
 
 /** The demo network when the build asks for it, the native bridge on a phone, else none. */
 export function chooseAdNetwork(settings: { adDemo: boolean; adDemoRewardSeconds: number }): AdNetwork {
-  if (settings.adDemo) return demoAdNetwork(new DemoAdScreen(), settings.adDemoRewardSeconds);
+  if (settings.adDemo) return demoNetwork(settings.adDemoRewardSeconds);
   if (Capacitor.isNativePlatform()) return nativeAdNetwork();
   return webAdNetwork;
 }

@@ -1,6 +1,9 @@
+import { defineAsyncComponent } from 'vue';
 import type { AdNetwork } from './ad-network';
 import { Pangle, bridgeCall, type PanglePlugin } from './pangle-bridge';
-import NativeBannerView from './NativeBannerView.vue';
+
+// loaded with the first banner, so a browser build never loads it
+const NativeBannerView = defineAsyncComponent(() => import('./NativeBannerView.vue'));
 
 /** The ad network on a phone: every call goes over the native bridge. */
 export function nativeAdNetwork(plugin: PanglePlugin = Pangle): AdNetwork {

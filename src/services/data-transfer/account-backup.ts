@@ -3,7 +3,7 @@ import type { KeyValueStore } from '@/platform/key-value-store';
 import { base64Of, bytesOfBase64, gunzip, gzip } from '@/platform/compression';
 import { errorText } from '@/common/error-text';
 import type { Timers } from '@/platform/http';
-import type { ImportOutcome, UserDataTransfer } from './user-data-transfer';
+import type { DataTransfer, ImportOutcome } from './data-transfer';
 
 /** Whether the daily backup is on. */
 export const KEY_AUTO_BACKUP = 'key_auto_backup';
@@ -20,7 +20,7 @@ export type BackupOutcome = { ok: true; time: number } | { ok: false; message: s
 
 export interface AccountBackupDeps {
   http: Pick<HttpController, 'post'>;
-  transfer: UserDataTransfer;
+  transfer: DataTransfer;
   store: KeyValueStore;
   session: { readonly logined: boolean };
   now?: () => number;

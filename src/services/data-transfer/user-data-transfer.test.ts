@@ -5,7 +5,8 @@ import { TargetCounterBean } from '@/beans/target-bean';
 import { readDataFile, MSG_DAMAGED, MSG_NEWER, MSG_NOT_OURS, MSG_TOO_LARGE, msgDateOutOfRange, msgWrongType } from '@/domain/data-transfer/read-data-file';
 import { workoutEntry } from '@/domain/data-transfer/fixtures';
 import { failingLast, install, type Installation } from './test-installation';
-import { MSG_IMPORT_FAILED, UserDataTransfer } from './user-data-transfer';
+import { UserDataTransfer } from './user-data-transfer';
+import { MSG_IMPORT_FAILED } from './data-transfer';
 
 const daysAgo = (n: number, hour = 9) => {
   const d = new Date();

@@ -1,11 +1,10 @@
 import { dataFileOf, encodeDataFile, type UserData } from '@/domain/data-transfer/data-file';
 import { readDataFile } from '@/domain/data-transfer/read-data-file';
-import { isEmptyPlan, planImport, type ImportPlan, type ImportSummary, type StoredData } from '@/domain/data-transfer/merge-plan';
+import { isEmptyPlan, planImport, type ImportPlan, type StoredData } from '@/domain/data-transfer/merge-plan';
 import type { Undo, UserDataStores } from './user-data-stores';
+import { MSG_IMPORT_FAILED, type DataTransfer, type ImportOutcome } from './data-transfer';
 
-export const MSG_IMPORT_FAILED = '导入失败，数据没有改动';
-
-export type ImportOutcome = { ok: true; summary: ImportSummary } | { ok: false; message: string };
+export type { ImportOutcome };
 
 export interface UserDataTransferDeps {
   stores: UserDataStores;
@@ -14,7 +13,7 @@ export interface UserDataTransferDeps {
 }
 
 /** What the user keeps, out to one file and back in, merged with what is here. */
-export class UserDataTransfer {
+export class UserDataTransfer implements DataTransfer {
   private running: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly deps: UserDataTransferDeps) {}

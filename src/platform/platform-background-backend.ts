@@ -1,0 +1,23 @@
+import { Capacitor } from '@capacitor/core';
+import type { GeolocationBackend } from './location';
+
+/**
+ * The background backend of this platform: the plugin in the phone shells, none in a browser. Its
+ * code (background-location.ts) loads with the first background watch, which only a recording
+ * workout starts; a failed load is tried again by the next watch.
+ */
+export function platformBackgroundBackend(): GeolocationBackend | undefined {
+  if (!Capacitor.isNativePlatform()) return undefined;
+  let loading: Promise<GeolocationBackend> | undefined;
+  const backend = () => {
+    if (!loading) {
+      loading = import('./background-location').then(({ backgroundLocationBackend }) => backgroundLocationBackend());
+      loading.catch(() => (loading = undefined));
+    }
+    return loading;
+  };
+  return {
+    watchPosition: async (options, callback) => (await backend()).watchPosition(options, callback),
+    clearWatch: async (options) => (await backend()).clearWatch(options),
+  };
+}
