@@ -58,16 +58,16 @@ describe('MapView redraws', () => {
     const w = await mapWith('', '');
     await w.setProps({ polylines: line([at(39.9, 116.4), at(39.9001, 116.4)]), markers: [{ icon, position: at(39.9, 116.4) }] });
     const path = w.find('path.leaflet-interactive, path').element;
-    const marker = w.find('img.leaflet-marker-icon').element;
+    const marker = w.find('image.leaflet-marker-icon').element;
 
     await w.setProps({ polylines: line([at(39.9, 116.4), at(39.9001, 116.4), at(39.9002, 116.4)]), markers: [{ icon, position: at(39.9, 116.4) }] });
     expect(w.find('path').element).toBe(path);
-    expect(w.find('img.leaflet-marker-icon').element).toBe(marker);
+    expect(w.find('image.leaflet-marker-icon').element).toBe(marker);
 
     await w.setProps({ polylines: line([at(39.9, 116.4), at(39.9003, 116.4)], '#000'), markers: [] });
     expect(w.find('path').element).not.toBe(path);
     expect(w.find('path').attributes('stroke')).toBe('#000');
-    expect(w.find('img.leaflet-marker-icon').exists()).toBe(false);
+    expect(w.find('image.leaflet-marker-icon').exists()).toBe(false);
     w.unmount();
   });
 });
@@ -87,17 +87,17 @@ describe('MapView drawn through its controller', () => {
     });
     controller!.draw(content(300));
     const [line, dot] = w.findAll('path').map((p) => p.element);
-    const marker = w.get('img.leaflet-marker-icon').element;
+    const marker = w.get('image.leaflet-marker-icon').element;
     const d = line.getAttribute('d');
 
     controller!.draw(content(3000));
     expect(w.findAll('path').map((p) => p.element)).toEqual([line, dot]);
-    expect(w.get('img.leaflet-marker-icon').element).toBe(marker);
+    expect(w.get('image.leaflet-marker-icon').element).toBe(marker);
     expect(line.getAttribute('d')).not.toBe(d);
 
     controller!.draw({ polylines: [], markers: [], myPosition: at(3000) });
     expect(w.findAll('path').map((p) => p.element)).toEqual([dot]);
-    expect(w.find('img.leaflet-marker-icon').exists()).toBe(false);
+    expect(w.find('image.leaflet-marker-icon').exists()).toBe(false);
     w.unmount();
   });
 });
