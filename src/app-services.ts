@@ -17,7 +17,7 @@ import { UserController } from '@/controllers/user-controller';
 import { StepController } from '@/controllers/step-controller';
 import { initDB, type AppDatabase } from '@/beans/database/app-database';
 import type { WorkoutDao } from '@/beans/database/workout-dao';
-import { IndexedDbJournalStore } from '@/platform/journal-store';
+import { lazyJournalStore } from '@/platform/lazy-journal-store';
 import { onPageHidden } from '@/platform/page-lifecycle';
 import { RecordingJournal } from '@/services/recording-journal';
 import { Navigator } from '@/routes/navigator';
@@ -212,10 +212,10 @@ export class AppServices {
       .catch((e: unknown) => console.log(`workouts: ${e instanceof Error ? e.message : String(e)}`));
   }
 
-  /** The journal of the workout being recorded, which a page killed mid-run is taken up from. */
+  /** The journal of the workout being recorded, which a page killed mid-run is taken up from; its store loads with its first use. */
   get recordingJournal(): RecordingJournal {
     return (this.journal ??= new RecordingJournal({
-      store: new IndexedDbJournalStore(),
+      store: lazyJournalStore(),
       onPageHidden: (listener) => onPageHidden(listener),
       now: () => Date.now(),
       setInterval: (run, ms) => setInterval(run, ms),
