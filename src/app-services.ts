@@ -33,7 +33,7 @@ import { whenIdle } from '@/platform/idle';
 import { warmUpHome } from '@/pages/mains/home-warm-up';
 import { Pedometer } from '@/platform/pedometer';
 import type { StepService } from '../pedometer/step-service';
-import { AccountBackup } from '@/services/data-transfer/account-backup';
+import { LazyAccountBackup } from '@/services/data-transfer/lazy-account-backup';
 import { lazyDataTransfer, type DataTransfer } from '@/services/data-transfer/data-transfer';
 
 export interface AppServicesDeps {
@@ -84,7 +84,7 @@ export class AppServices {
   private db?: AppDatabase;
   private opening?: Promise<AppDatabase>;
   private transfer?: DataTransfer;
-  private backup?: AccountBackup;
+  private backup?: LazyAccountBackup;
   private openingWorkouts?: Promise<WorkoutDao>;
   private journal?: RecordingJournal;
 
@@ -159,9 +159,12 @@ export class AppServices {
     }, log));
   }
 
-  /** The backup of the user's data to the account. */
-  get accountBackup(): AccountBackup {
-    return (this.backup ??= new AccountBackup({ http: this.http, transfer: this.userData, store: this.store, session: this.session }));
+  /** The backup of the user's data to the account; its code loads with its first use. */
+  get accountBackup(): LazyAccountBackup {
+    return (this.backup ??= new LazyAccountBackup(this.store, async () => {
+      const { AccountBackup } = await import('@/services/data-transfer/account-backup');
+      return new AccountBackup({ http: this.http, transfer: this.userData, store: this.store, session: this.session });
+    }));
   }
 
   /** A client for one weather request: the weather service is asked with a new client each time. */
