@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import MapView from './MapView.vue';
 import { LatLng } from '@/common/lat-lng';
+import type { MapController } from './map-model';
 
 // Leaflet waits for a laid-out box, which happy-dom does not lay out.
 beforeAll(() => {
@@ -67,6 +68,60 @@ describe('MapView redraws', () => {
     expect(w.find('path').element).not.toBe(path);
     expect(w.find('path').attributes('stroke')).toBe('#000');
     expect(w.find('img.leaflet-marker-icon').exists()).toBe(false);
+    w.unmount();
+  });
+});
+
+describe('MapView drawn through its controller', () => {
+  it('draws the line, the markers and the own dot it is given, in place from one call to the next', async () => {
+    const icon = { url: 'https://example.org/begin.png', width: 80, height: 80 };
+    const at = (metres: number) => new LatLng(39.9 + metres / 111195, 116.4);
+    let controller: MapController | undefined;
+    const w = mount(MapView, { attachTo: document.body, props: { tileUrl: '', tileAttribution: '', onCreated: (c: MapController) => (controller = c) } });
+    await flushPromises();
+    await vi.waitFor(() => expect(controller).toBeDefined());
+    const content = (metres: number) => ({
+      polylines: [{ color: '#8a5581', width: 5, points: [at(0), at(metres)] }],
+      markers: [{ icon, position: at(0) }],
+      myPosition: at(metres),
+    });
+    controller!.draw(content(300));
+    const [line, dot] = w.findAll('path').map((p) => p.element);
+    const marker = w.get('img.leaflet-marker-icon').element;
+    const d = line.getAttribute('d');
+
+    controller!.draw(content(3000));
+    expect(w.findAll('path').map((p) => p.element)).toEqual([line, dot]);
+    expect(w.get('img.leaflet-marker-icon').element).toBe(marker);
+    expect(line.getAttribute('d')).not.toBe(d);
+
+    controller!.draw({ polylines: [], markers: [], myPosition: at(3000) });
+    expect(w.findAll('path').map((p) => p.element)).toEqual([dot]);
+    expect(w.find('img.leaflet-marker-icon').exists()).toBe(false);
+    w.unmount();
+  });
+});
+
+describe('MapView scale bar', () => {
+  it('follows the zoom, and is not written again by moves that keep its figure', async () => {
+    let controller: MapController | undefined;
+    const w = mount(MapView, { attachTo: document.body, props: { tileUrl: '', tileAttribution: '', onCreated: (c: MapController) => (controller = c) } });
+    await flushPromises();
+    await vi.waitFor(() => expect(controller).toBeDefined());
+    const bar = w.get('.leaflet-control-scale-line').element as HTMLElement;
+    const far = bar.textContent;
+    controller!.moveCamera({ target: new LatLng(39.9, 116.4), zoom: 16 });
+    expect(bar.textContent).toMatch(/^\d+ m$/);
+    expect(bar.textContent).not.toBe(far);
+
+    const near = bar.textContent;
+    const writes: MutationRecord[] = [];
+    new MutationObserver((records) => writes.push(...records)).observe(bar, { attributes: true, characterData: true, childList: true, subtree: true });
+    // a runner's fixes, 3 m apart
+    for (let i = 1; i <= 5; i++) controller!.moveTo(new LatLng(39.9 + (3 * i) / 111195, 116.4));
+    await flushPromises();
+    expect(writes).toEqual([]);
+    expect(bar.textContent).toBe(near);
     w.unmount();
   });
 });

@@ -20,6 +20,14 @@ export interface MapPolyline {
   points: readonly LatLng[];
 }
 
+/** What a map view draws over its map. */
+export interface MapContent {
+  markers: readonly MapMarker[];
+  polylines: readonly MapPolyline[];
+  /** The own-position dot; none while undefined. */
+  myPosition?: LatLng;
+}
+
 /** Given by the map view once it is created. */
 export interface MapController {
   moveCamera(camera: CameraPosition): void;
@@ -27,6 +35,11 @@ export interface MapController {
   moveTo(position: LatLng): void;
   /** Fits the bounds with a padding in pixels, zooming in no further than `maxZoom`. */
   fitBounds(bounds: LatLngBounds, padding: number, maxZoom: number): void;
+  /**
+   * Draws this content in place of what the props gave, without the view being rendered again: for
+   * content that changes every second. A view is given its content one way or the other.
+   */
+  draw(content: MapContent): void;
 }
 
 /** An icon from an asset image such as "assets/images/begin.png"; resolves when the picture has loaded. */

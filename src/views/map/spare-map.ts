@@ -4,6 +4,7 @@
 // view takes it, so it asks for nothing.
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import './quiet-scale-bar';
 import { whenIdle } from '@/platform/idle';
 import { INITIAL_CAMERA } from './map-model';
 
