@@ -72,6 +72,31 @@ describe('MapView redraws', () => {
   });
 });
 
+describe('MapView markers', () => {
+  it('draws a marker in the map picture, tip on its point, over lines and dots drawn after it', async () => {
+    const icon = { url: 'https://example.org/begin.png', width: 80, height: 100 };
+    const at = (metres: number) => new LatLng(39.9 + metres / 111195, 116.4);
+    const line = (color: string) => [{ color, width: 5, points: [at(0), at(300)] }];
+    const w = await mapWith('', '');
+    await w.setProps({ polylines: line('#8a5581'), markers: [{ icon, position: at(0) }], myPosition: at(300) });
+    const marker = w.get('image.leaflet-marker-icon');
+    // 40 px tall, as wide as the picture's proportions give, its bottom middle on the point
+    expect([marker.attributes('width'), marker.attributes('height')]).toEqual(['32', '40']);
+    const tip = [Number(marker.attributes('x')) + 16, Number(marker.attributes('y')) + 40];
+    // the dot came after the marker, and still lies under it
+    expect(w.get('svg g').element.lastElementChild).toBe(marker.element);
+
+    await w.setProps({ polylines: line('#000') });
+    const group = w.get('svg g').element;
+    expect(group.lastElementChild).toBe(marker.element);
+    expect([Number(marker.attributes('x')) + 16, Number(marker.attributes('y')) + 40]).toEqual(tip);
+    const path = w.findAll('path').find((p) => p.attributes('stroke') === '#000')!;
+    // the line starts where the marker's tip stands
+    expect(path.attributes('d')).toMatch(new RegExp(`^M${tip[0]} ${tip[1]}L`));
+    w.unmount();
+  });
+});
+
 describe('MapView drawn through its controller', () => {
   it('draws the line, the markers and the own dot it is given, in place from one call to the next', async () => {
     const icon = { url: 'https://example.org/begin.png', width: 80, height: 80 };

@@ -68,9 +68,12 @@ export class VectorIcon extends L.Layer {
     if (!this.point || !this.renderer) return;
     this.image.setAttribute('x', String(this.point.x - this.picture.width / 2));
     this.image.setAttribute('y', String(this.point.y - this.picture.height));
-    // over every line and dot, as a marker is
-    const group = this.renderer._rootGroup;
-    if (group.lastChild !== this.image) group.appendChild(this.image);
+    if (!this.image.isConnected) this.bringToFront();
+  }
+
+  /** Over every line and dot drawn so far, as a marker is: again after a line or dot is added. */
+  bringToFront(): void {
+    this.renderer?._rootGroup.appendChild(this.image);
   }
 
   _reset(): void {
