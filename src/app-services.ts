@@ -17,7 +17,7 @@ import { UserController } from '@/controllers/user-controller';
 import { StepController } from '@/controllers/step-controller';
 import { initDB, type AppDatabase } from '@/beans/database/app-database';
 import type { WorkoutDao } from '@/beans/database/workout-dao';
-import { IndexedDbJournalStore } from '@/platform/journal-store';
+import { lazyJournalStore } from '@/platform/lazy-journal-store';
 import { onPageHidden } from '@/platform/page-lifecycle';
 import { RecordingJournal } from '@/services/recording-journal';
 import { Navigator } from '@/routes/navigator';
@@ -33,7 +33,7 @@ import { whenIdle } from '@/platform/idle';
 import { warmUpHome } from '@/pages/mains/home-warm-up';
 import { Pedometer } from '@/platform/pedometer';
 import type { StepService } from '../pedometer/step-service';
-import { AccountBackup } from '@/services/data-transfer/account-backup';
+import { LazyAccountBackup } from '@/services/data-transfer/lazy-account-backup';
 import { lazyDataTransfer, type DataTransfer } from '@/services/data-transfer/data-transfer';
 
 export interface AppServicesDeps {
@@ -84,7 +84,7 @@ export class AppServices {
   private db?: AppDatabase;
   private opening?: Promise<AppDatabase>;
   private transfer?: DataTransfer;
-  private backup?: AccountBackup;
+  private backup?: LazyAccountBackup;
   private openingWorkouts?: Promise<WorkoutDao>;
   private journal?: RecordingJournal;
 
@@ -159,9 +159,12 @@ export class AppServices {
     }, log));
   }
 
-  /** The backup of the user's data to the account. */
-  get accountBackup(): AccountBackup {
-    return (this.backup ??= new AccountBackup({ http: this.http, transfer: this.userData, store: this.store, session: this.session }));
+  /** The backup of the user's data to the account; its code loads with its first use. */
+  get accountBackup(): LazyAccountBackup {
+    return (this.backup ??= new LazyAccountBackup(this.store, async () => {
+      const { AccountBackup } = await import('@/services/data-transfer/account-backup');
+      return new AccountBackup({ http: this.http, transfer: this.userData, store: this.store, session: this.session });
+    }));
   }
 
   /** A client for one weather request: the weather service is asked with a new client each time. */
@@ -212,10 +215,10 @@ export class AppServices {
       .catch((e: unknown) => console.log(`workouts: ${e instanceof Error ? e.message : String(e)}`));
   }
 
-  /** The journal of the workout being recorded, which a page killed mid-run is taken up from. */
+  /** The journal of the workout being recorded, which a page killed mid-run is taken up from; its store loads with its first use. */
   get recordingJournal(): RecordingJournal {
     return (this.journal ??= new RecordingJournal({
-      store: new IndexedDbJournalStore(),
+      store: lazyJournalStore(),
       onPageHidden: (listener) => onPageHidden(listener),
       now: () => Date.now(),
       setInterval: (run, ms) => setInterval(run, ms),

@@ -5,7 +5,9 @@ import { startTestServer, type TestServer } from '../../../server/test-server';
 import { controllerFor } from '@/test-support/http-test-server';
 import { KEY_BODY } from '@/common/constants';
 import { storageDrinkKey } from '@/pages/drink-page';
-import { AccountBackup, DAY_MS, KEY_AUTO_BACKUP, KEY_LAST_BACKUP } from './account-backup';
+import { AccountBackup } from './account-backup';
+import { LazyAccountBackup } from './lazy-account-backup';
+import { DAY_MS, HOUR_MS, KEY_AUTO_BACKUP, KEY_LAST_BACKUP } from './backup-settings';
 import { install, type Installation } from './test-installation';
 
 let server: TestServer;
@@ -107,5 +109,60 @@ describe('AccountBackup', () => {
     await server.post('/api/app//user/', { action: 'exit', uid: session.uid });
     expect(await backup.backUp()).toEqual({ ok: false, message: '用户不存在，请重新登录' });
     expect(app.store.has(KEY_LAST_BACKUP)).toBe(false);
+  });
+});
+
+describe('the backup loaded with its first use', () => {
+  /** Timers run by hand: each pending one with its delay. */
+  function handTimers() {
+    const pending: { run: () => void; ms: number }[] = [];
+    return {
+      pending,
+      timers: { setTimeout: (run: () => void, ms: number) => void pending.push({ run, ms }), clearTimeout: () => undefined },
+      async next(): Promise<number> {
+        const timer = pending.shift()!;
+        timer.run();
+        for (let i = 0; i < 50; i++) await new Promise((done) => setTimeout(done, 0));
+        return timer.ms;
+      },
+    };
+  }
+
+  it('loads nothing before the daily backup looks, then backs up through the real one and keeps looking hourly', async () => {
+    const { app, backup } = await phone('13600000005');
+    let loads = 0;
+    const lazy = new LazyAccountBackup(app.store, async () => (loads++, backup));
+    lazy.autoBackup = true;
+    expect(backup.autoBackup).toBe(true);
+    const { timers, pending, next } = handTimers();
+    lazy.scheduleDaily(timers, 10_000);
+    lazy.scheduleDaily(timers, 10_000);
+    expect(pending.map((t) => t.ms)).toEqual([10_000]);
+    expect(loads).toBe(0);
+    expect(lazy.lastBackup).toBeUndefined();
+    expect(await next()).toBe(10_000);
+    expect(await next()).toBe(0);
+    await vi.waitFor(() => expect(lazy.lastBackup).toBeGreaterThan(0));
+    expect(loads).toBe(1);
+    expect(pending.map((t) => t.ms)).toEqual([HOUR_MS]);
+  });
+
+  it('a backup whose code does not load offers nothing, fails its calls with their texts and looks again an hour on', async () => {
+    const { app, backup } = await phone('13600000006');
+    let fail = true;
+    const lazy = new LazyAccountBackup(app.store, async () => {
+      if (fail) throw new Error('chunk missing');
+      return backup;
+    });
+    expect(await lazy.offered()).toBe(false);
+    expect(await lazy.backUp()).toEqual({ ok: false, message: '备份失败，请稍后再试' });
+    expect(await lazy.restore()).toEqual({ ok: false, message: '导入失败，数据没有改动' });
+    const { timers, pending, next } = handTimers();
+    lazy.scheduleDaily(timers, 10_000);
+    await next();
+    expect(pending.map((t) => t.ms)).toEqual([HOUR_MS]);
+    expect(consoleLines).toContain('backup: daily backup failed (chunk missing)');
+    fail = false;
+    expect(await lazy.offered()).toBe(true);
   });
 });

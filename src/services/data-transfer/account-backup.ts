@@ -4,19 +4,10 @@ import { base64Of, bytesOfBase64, gunzip, gzip } from '@/platform/compression';
 import { errorText } from '@/common/error-text';
 import type { Timers } from '@/platform/http';
 import type { DataTransfer, ImportOutcome } from './data-transfer';
-
-/** Whether the daily backup is on. */
-export const KEY_AUTO_BACKUP = 'key_auto_backup';
-/** When the last backup to the account succeeded, ms since the epoch. */
-export const KEY_LAST_BACKUP = 'key_last_backup';
+import { BackupSettings, DAY_MS, HOUR_MS, KEY_LAST_BACKUP, MSG_BACKUP_FAILED, type BackupOutcome } from './backup-settings';
 
 const BACKUP_PATH = '/backup/';
-const HOUR_MS = 3_600_000;
-export const DAY_MS = 24 * HOUR_MS;
 export const MSG_BACKUP_UNREADABLE = '账号中的备份无法读取';
-export const MSG_BACKUP_FAILED = '备份失败，请稍后再试';
-
-export type BackupOutcome = { ok: true; time: number } | { ok: false; message: string };
 
 export interface AccountBackupDeps {
   http: Pick<HttpController, 'post'>;
@@ -27,31 +18,19 @@ export interface AccountBackupDeps {
 }
 
 /** The user's data backed up to the account on the app's server, and restored from it. */
-export class AccountBackup {
+export class AccountBackup extends BackupSettings {
   private offer?: Promise<boolean>;
   private scheduled = false;
   private readonly now: () => number;
 
   constructor(private readonly deps: AccountBackupDeps) {
+    super(deps.store);
     this.now = deps.now ?? Date.now;
   }
 
   /** Whether the server keeps backups; asked once per run, the answer kept. */
   offered(): Promise<boolean> {
     return (this.offer ??= this.deps.http.post(BACKUP_PATH, { action: 'info' }).then((answer) => answer.status === 0));
-  }
-
-  get autoBackup(): boolean {
-    return this.deps.store.read(KEY_AUTO_BACKUP, 'bool') ?? false;
-  }
-
-  set autoBackup(on: boolean) {
-    this.deps.store.write(KEY_AUTO_BACKUP, on);
-  }
-
-  /** When the last backup from this phone succeeded; undefined before the first. */
-  get lastBackup(): number | undefined {
-    return this.deps.store.read(KEY_LAST_BACKUP, 'int');
   }
 
   async backUp(): Promise<BackupOutcome> {
