@@ -243,24 +243,30 @@ describe('run tab built ahead', () => {
       geolocation: north(0),
       beforeStart: async (context) => {
         context.on('request', (r) => void asked.push(r.url()));
-        // counts the position watches and the journal's reads made while the run tab is built but not yet shown
+        // counts the position watches and the journal's reads: those made while the run tab is built but
+        // not yet shown, and all of them
         await context.addInitScript(() => {
-          const calls = { watches: 0, journal: 0 };
+          const calls = { ahead: { watches: 0, journal: 0 }, all: { watches: 0, journal: 0 } };
           Object.assign(window, { __calls: calls });
           const ahead = () => document.querySelectorAll('.lazy-stack__child')[2]?.matches('.lazy-stack__child--ahead:not(:empty)') ?? false;
+          const count = (what: 'watches' | 'journal') => {
+            calls.all[what]++;
+            if (ahead()) calls.ahead[what]++;
+          };
           const geo = navigator.geolocation;
           const watch = geo.watchPosition.bind(geo);
-          geo.watchPosition = (...args) => ((calls.watches += ahead() ? 1 : 0), watch(...args));
+          geo.watchPosition = (...args) => (count('watches'), watch(...args));
           const transaction = IDBDatabase.prototype.transaction;
           IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
-            if (this.name === 'workout-journal' && ahead()) calls.journal++;
+            if (this.name === 'workout-journal') count('journal');
             return transaction.apply(this, args);
           };
         });
       },
     });
     const { page, context } = s;
-    const calls = () => page.evaluate(() => (window as unknown as { __calls: { watches: number; journal: number } }).__calls);
+    type Counts = { watches: number; journal: number };
+    const calls = () => page.evaluate(() => (window as unknown as { __calls: { ahead: Counts; all: Counts } }).__calls);
     const iconAsked = () => asked.filter((u) => u.includes('begin.png')).length;
     const runTab = page.locator('.lazy-stack__child').nth(2);
     // built hidden while the main page is idle; the map made ahead is left for its showing
@@ -268,13 +274,15 @@ describe('run tab built ahead', () => {
     await expect.poll(() => page.locator('body > .leaflet-container').count(), { timeout: 30_000 }).toBe(1);
     expect(await runTab.isVisible()).toBe(false);
     expect(await runTab.locator('.leaflet-container').count()).toBe(0);
-    expect(await calls()).toEqual({ watches: 0, journal: 0 });
+    const before = await calls();
+    expect(before.ahead).toEqual({ watches: 0, journal: 0 });
     expect(iconAsked()).toBe(0);
 
     await visible(page.getByRole('tab', { name: '运动' })).click();
     await visible(page.getByRole('button', { name: '开始' })).waitFor();
-    // the recorder's watch and the unfinished workout's look-up come with the showing
-    await expect.poll(() => page.evaluate(() => document.querySelector('.lazy-stack__child--ahead .sheet'))).toBeNull();
+    // the recorder's watch, the unfinished workout's look-up and the start icon come with the showing
+    await expect.poll(async () => (await calls()).all.watches).toBeGreaterThan(before.all.watches);
+    await expect.poll(async () => (await calls()).all.journal).toBeGreaterThan(before.all.journal);
     await expect.poll(() => iconAsked()).toBe(1);
     await visible(runPage(page).locator('.running-page__map .leaflet-control-scale-line')).waitFor();
     expect(await page.locator('body > .leaflet-container').count()).toBe(0);
@@ -290,8 +298,6 @@ describe('run tab built ahead', () => {
     await context.setGeolocation(north(2));
     await visible(page.getByText('努力定位中...')).waitFor({ state: 'detached' });
     await context.setGeolocation(north(100));
-    await new Promise((r) => setTimeout(r, 3000));
-    console.log('DEBUG', JSON.stringify(await runPage(page).innerText()), await page.locator('.running-page').count());
     await expect.poll(() => large(page)).toBe('0.10');
     expect(await figure(page, '千卡')).toBe((70 * 0.098 * 1.036).toFixed(2));
     s.assertClean();
