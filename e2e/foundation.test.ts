@@ -125,9 +125,7 @@ describe('first launch and consent', () => {
     await visible(page.getByRole('tab', { name: '功能' })).waitFor();
     // the discover tab is the last one built ahead
     await expect.poll(() => child(1).evaluate((el) => el.childElementCount), { timeout: 30_000 }).toBeGreaterThan(0);
-    for (const i of [1, 3, 4]) expect(await child(i).isVisible()).toBe(false);
-    // the run tab starts positioning when it is made: it is made when shown
-    expect(await child(2).evaluate((el) => el.childElementCount)).toBe(0);
+    for (const i of [1, 2, 3, 4]) expect(await child(i).isVisible()).toBe(false);
     expect(await page.getByRole('heading', { name: '健康打卡' }).count()).toBe(0);
     // nothing read or asked for: the habit list, the banner's slot, the sign rules, the rewarded video's slot
     expect(await child(3).locator('.habit-card__open').count()).toBe(0);

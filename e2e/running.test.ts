@@ -234,6 +234,77 @@ describe('run map made ahead', () => {
   });
 });
 
+describe('run tab built ahead', () => {
+  it('asks for no position and reads nothing until it is first shown, then records as one built on the tap', async () => {
+    const asked: string[] = [];
+    const s = await openApp({
+      store: { key_policy: true, key_body: { weight: 70 } },
+      permissions: ['geolocation'],
+      geolocation: north(0),
+      beforeStart: async (context) => {
+        context.on('request', (r) => void asked.push(r.url()));
+        // counts the position watches and the journal's reads: those made while the run tab is built but
+        // not yet shown, and all of them
+        await context.addInitScript(() => {
+          const calls = { ahead: { watches: 0, journal: 0 }, all: { watches: 0, journal: 0 } };
+          Object.assign(window, { __calls: calls });
+          const ahead = () => document.querySelectorAll('.lazy-stack__child')[2]?.matches('.lazy-stack__child--ahead:not(:empty)') ?? false;
+          const count = (what: 'watches' | 'journal') => {
+            calls.all[what]++;
+            if (ahead()) calls.ahead[what]++;
+          };
+          const geo = navigator.geolocation;
+          const watch = geo.watchPosition.bind(geo);
+          geo.watchPosition = (...args) => (count('watches'), watch(...args));
+          const transaction = IDBDatabase.prototype.transaction;
+          IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
+            if (this.name === 'workout-journal') count('journal');
+            return transaction.apply(this, args);
+          };
+        });
+      },
+    });
+    const { page, context } = s;
+    type Counts = { watches: number; journal: number };
+    const calls = () => page.evaluate(() => (window as unknown as { __calls: { ahead: Counts; all: Counts } }).__calls);
+    const iconAsked = () => asked.filter((u) => u.includes('begin.png')).length;
+    const runTab = page.locator('.lazy-stack__child').nth(2);
+    // built hidden while the main page is idle; the map made ahead is left for its showing
+    await expect.poll(() => runTab.locator('.sheet').count(), { timeout: 30_000 }).toBe(1);
+    await expect.poll(() => page.locator('body > .leaflet-container').count(), { timeout: 30_000 }).toBe(1);
+    expect(await runTab.isVisible()).toBe(false);
+    expect(await runTab.locator('.leaflet-container').count()).toBe(0);
+    const before = await calls();
+    expect(before.ahead).toEqual({ watches: 0, journal: 0 });
+    expect(iconAsked()).toBe(0);
+
+    await visible(page.getByRole('tab', { name: '运动' })).click();
+    await visible(page.getByRole('button', { name: '开始' })).waitFor();
+    // the recorder's watch, the unfinished workout's look-up and the start icon come with the showing
+    await expect.poll(async () => (await calls()).all.watches).toBeGreaterThan(before.all.watches);
+    await expect.poll(async () => (await calls()).all.journal).toBeGreaterThan(before.all.journal);
+    await expect.poll(() => iconAsked()).toBe(1);
+    await visible(runPage(page).locator('.running-page__map .leaflet-control-scale-line')).waitFor();
+    expect(await page.locator('body > .leaflet-container').count()).toBe(0);
+    await screenshot(page, 'running-built-ahead-shown');
+    await expectAccessible(page, 'run tab built ahead, then shown');
+
+    // the body weight is the one stored: 70 kg
+    await visible(page.getByRole('button', { name: '开始' })).click();
+    await countdown(page).waitFor();
+    await page.locator('.countdown-page__numeral').waitFor({ state: 'detached', timeout: 10_000 });
+    await visible(page.getByText('努力定位中...')).waitFor();
+    await context.setGeolocation({ ...north(1), accuracy: 40 });
+    await context.setGeolocation(north(2));
+    await visible(page.getByText('努力定位中...')).waitFor({ state: 'detached' });
+    await context.setGeolocation(north(100));
+    await expect.poll(() => large(page)).toBe('0.10');
+    expect(await figure(page, '千卡')).toBe((70 * 0.098 * 1.036).toFixed(2));
+    s.assertClean();
+    await s.close();
+  });
+});
+
 describe('bottom sheet', () => {
   it('drags up to the full height, and back down to 400', async () => {
     const s = await openRunTab({ grant: false });

@@ -11,6 +11,11 @@ export interface ElementSizeOptions {
   initial?: ElementSize;
   /** Called after every real measurement, the first one included. */
   onResize?: (size: ElementSize) => void;
+  /**
+   * The first size comes from the resize observer, once the frame's layout is done, rather than
+   * from a layout forced at mount: for an element whose `initial` size is almost always right.
+   */
+  firstFromObserver?: boolean;
 }
 
 /**
@@ -18,7 +23,7 @@ export interface ElementSizeOptions {
  * Sizes of a hidden element are skipped, so the last real size stays.
  */
 export function useElementSize(target: Ref<HTMLElement | undefined>, options: ElementSizeOptions = {}) {
-  const { initial = { width: 0, height: 0 }, onResize } = options;
+  const { initial = { width: 0, height: 0 }, onResize, firstFromObserver = false } = options;
   const width = ref(initial.width);
   const height = ref(initial.height);
   const measure = () => {
@@ -40,6 +45,6 @@ export function useElementSize(target: Ref<HTMLElement | undefined>, options: El
     );
     onScopeDispose(() => observer.disconnect());
   }
-  onMounted(measure);
+  if (!observer || !firstFromObserver) onMounted(measure);
   return { width, height };
 }

@@ -14,7 +14,7 @@ const BASE = new LatLng(39.9, 116.4);
 const north = (metres: number) => BASE.latitude + metresOfLatitude(metres);
 
 /** A recorder over the app's real location source, fed by a stand-in for the device. */
-function harness() {
+function harness(options: { held?: boolean } = {}) {
   const { backend, watches } = fakeGeolocation();
   const location = new LocationUtil({
     client: new LocationClient(backend),
@@ -28,7 +28,7 @@ function harness() {
     showCountdown: async () => {},
     showResult: async (record) => void results.push(record),
     toast: () => {},
-  });
+  }, undefined, options);
   const moves: CameraMove[] = [];
   return {
     recorder,
@@ -102,5 +102,29 @@ describe('a run recorded from the location source, with no page or map', () => {
     h.recorder.dispose();
     await h.location.settled();
     expect(h.watches.size).toBe(0);
+  });
+
+  it('held, hears nothing and takes no position until begun, then records with what is known then', async () => {
+    const h = harness({ held: true });
+    h.location.lastPosition = BASE;
+    h.recorder.selectMode(INDOOR_MODE);
+    h.recorder.selectMode(0);
+    await h.location.settled();
+    expect(h.watches.size).toBe(0);
+    expect(h.recorder.session.lastPosition).toBeUndefined();
+
+    const later = new LatLng(north(5), BASE.longitude);
+    h.location.lastPosition = later;
+    h.recorder.begin(75);
+    await h.location.settled();
+    expect(h.watches.size).toBe(1);
+    expect(h.recorder.session.lastPosition).toEqual(later);
+    expect(h.recorder.session.bodyWeight).toBe(75);
+    h.recorder.mapReady();
+    expect(h.recorder.camera.value).toEqual({ kind: 'centre', target: later });
+    // a second begin changes nothing
+    h.recorder.begin(50);
+    expect(h.recorder.session.bodyWeight).toBe(75);
+    h.recorder.dispose();
   });
 });

@@ -29,13 +29,29 @@ export class RunRecorder {
   // A map not yet centred on a position (none was known when it was made) is centred on the next fix.
   private centred = false;
   private stopWatching?: () => void;
+  private held: boolean;
 
+  /**
+   * With `held`, the recorder hears no fix and takes no last position until begin(): a page made
+   * before anyone opens it asks nothing of the location source until then.
+   */
   constructor(
     private readonly location: FixSource,
     ports: RunSessionPorts,
     bodyWeight?: number,
+    { held = false }: { held?: boolean } = {},
   ) {
-    this.session = new RunSession(ports, bodyWeight, location.lastPosition);
+    this.held = held;
+    this.session = new RunSession(ports, bodyWeight, held ? undefined : location.lastPosition);
+    this.listen();
+  }
+
+  /** Lets a held recorder go, with the body weight and the last position known now. */
+  begin(bodyWeight: number): void {
+    if (!this.held) return;
+    this.held = false;
+    this.session.bodyWeight = bodyWeight;
+    this.session.lastPosition = this.location.lastPosition;
     this.listen();
   }
 
@@ -78,6 +94,7 @@ export class RunRecorder {
   }
 
   private listen(): void {
+    if (this.held) return;
     const outdoor = this.session.outdoor;
     if (outdoor === (this.stopWatching !== undefined)) return;
     this.stopWatching?.();

@@ -72,7 +72,7 @@ export class RunSession {
 
   constructor(
     private readonly ports: RunSessionPorts,
-    readonly bodyWeight: number = DEFAULT_BODY_WEIGHT,
+    public bodyWeight: number = DEFAULT_BODY_WEIGHT,
     lastPosition?: LatLng,
   ) {
     this.lastPosition = lastPosition;

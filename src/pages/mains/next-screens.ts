@@ -6,6 +6,7 @@ import { loadFont } from '@/platform/fonts';
 type PageModule = () => Promise<{ default: Component }>;
 
 const DISCOVER_TAB = 1;
+const RUN_TAB = 2;
 const HABIT_TAB = 3;
 const MINE_TAB = 4;
 
@@ -25,13 +26,14 @@ export type BuildTab = (index: number) => Promise<void>;
 /**
  * What is done while the main page is idle, one step per idle moment, most likely first: the tabs'
  * code, each tab built (hidden) once its code is in, the run tab's font and a map for it, and the code
- * of the pages pushed first. The run tab itself is built when shown: its page starts positioning.
+ * of the pages pushed first.
  */
 export function workAhead(buildTab: BuildTab): readonly (() => Promise<unknown>)[] {
   return [
     NEXT_SCREENS.runTab,
     // the run tab's figures are set in this face, declared by its code
     () => loadFont('Bebas Neue'),
+    () => buildTab(RUN_TAB),
     NEXT_SCREENS.habitTab,
     () => buildTab(HABIT_TAB),
     NEXT_SCREENS.mineTab,
