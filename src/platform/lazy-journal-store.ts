@@ -1,4 +1,5 @@
 import type { JournalFix, JournalRead, JournalStore } from './journal-store';
+import { loadOnce } from '@/common/load-once';
 
 /**
  * The workout journal's store, whose code loads with its first use: the start only asks whether a
@@ -8,14 +9,7 @@ import type { JournalFix, JournalRead, JournalStore } from './journal-store';
 export function lazyJournalStore<H>(
   load: () => Promise<JournalStore<H>> = async () => new (await import('./journal-store')).IndexedDbJournalStore<H>(),
 ): JournalStore<H> {
-  let loading: Promise<JournalStore<H>> | undefined;
-  const loaded = () => {
-    if (!loading) {
-      loading = load();
-      loading.catch(() => (loading = undefined));
-    }
-    return loading;
-  };
+  const loaded = loadOnce(load);
   return {
     read: async (): Promise<JournalRead<H> | undefined> => (await loaded()).read(),
     write: async (head: H, fixes: readonly JournalFix[]) => (await loaded()).write(head, fixes),

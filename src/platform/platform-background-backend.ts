@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { GeolocationBackend } from './location';
+import { loadOnce } from '@/common/load-once';
 
 /**
  * The background backend of this platform: the plugin in the phone shells, none in a browser. Its
@@ -8,14 +9,7 @@ import type { GeolocationBackend } from './location';
  */
 export function platformBackgroundBackend(): GeolocationBackend | undefined {
   if (!Capacitor.isNativePlatform()) return undefined;
-  let loading: Promise<GeolocationBackend> | undefined;
-  const backend = () => {
-    if (!loading) {
-      loading = import('./background-location').then(({ backgroundLocationBackend }) => backgroundLocationBackend());
-      loading.catch(() => (loading = undefined));
-    }
-    return loading;
-  };
+  const backend = loadOnce(() => import('./background-location').then(({ backgroundLocationBackend }) => backgroundLocationBackend()));
   return {
     watchPosition: async (options, callback) => (await backend()).watchPosition(options, callback),
     clearWatch: async (options) => (await backend()).clearWatch(options),

@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import { AD_BRIDGE_FAILURE, type AdNetwork, type AdResult } from './ad-network';
+import { loadOnce } from '@/common/load-once';
 
 /**
  * An ad network whose code loads with its first call, so a build that never calls it never loads
@@ -7,14 +8,7 @@ import { AD_BRIDGE_FAILURE, type AdNetwork, type AdResult } from './ad-network';
  * initialisation is logged, as the native bridge's is, and the start goes on.
  */
 export function lazyAdNetwork(load: () => Promise<AdNetwork>, bannerView?: Component): AdNetwork {
-  let loading: Promise<AdNetwork> | undefined;
-  const network = () => {
-    if (!loading) {
-      loading = load();
-      loading.catch(() => (loading = undefined));
-    }
-    return loading;
-  };
+  const network = loadOnce(load);
   const call =
     <R>(ask: (network: AdNetwork, request: R) => Promise<AdResult>) =>
     async (request: R): Promise<AdResult> => {

@@ -1,5 +1,6 @@
 // The data transfer as the screens and the backup see it (user-data-transfer.ts does the work).
 import type { ImportSummary } from '@/domain/data-transfer/merge-plan';
+import { loadOnce } from '@/common/load-once';
 
 export const MSG_IMPORT_FAILED = '导入失败，数据没有改动';
 
@@ -17,14 +18,7 @@ export interface DataTransfer {
  * it. A failed load is tried again by the next call; an import that cannot load changes nothing.
  */
 export function lazyDataTransfer(load: () => Promise<DataTransfer>, log: (line: string) => void): DataTransfer {
-  let loading: Promise<DataTransfer> | undefined;
-  const loaded = () => {
-    if (!loading) {
-      loading = load();
-      loading.catch(() => (loading = undefined));
-    }
-    return loading;
-  };
+  const loaded = loadOnce(load);
   return {
     exportText: async () => (await loaded()).exportText(),
     importText: async (content: string): Promise<ImportOutcome> => {

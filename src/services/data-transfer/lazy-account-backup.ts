@@ -4,6 +4,7 @@ import type { Timers } from '@/platform/http';
 import type { AccountBackup } from './account-backup';
 import { BackupSettings, HOUR_MS, MSG_BACKUP_FAILED, type BackupOutcome } from './backup-settings';
 import { MSG_IMPORT_FAILED, type ImportOutcome } from './data-transfer';
+import { loadOnce } from '@/common/load-once';
 
 /** The backup as the data card and the main page use it. */
 export type Backup = Pick<AccountBackup, 'offered' | 'autoBackup' | 'lastBackup' | 'backUp' | 'restore' | 'scheduleDaily'>;
@@ -14,14 +15,12 @@ export type Backup = Pick<AccountBackup, 'offered' | 'autoBackup' | 'lastBackup'
  * load is that call's failure, and tried again by the next; the daily backup looks again an hour on.
  */
 export class LazyAccountBackup extends BackupSettings implements Backup {
-  private loading?: Promise<AccountBackup>;
+  private readonly loaded: () => Promise<AccountBackup>;
   private scheduled = false;
 
-  constructor(
-    store: KeyValueStore,
-    private readonly load: () => Promise<AccountBackup>,
-  ) {
+  constructor(store: KeyValueStore, load: () => Promise<AccountBackup>) {
     super(store);
+    this.loaded = loadOnce(load);
   }
 
   offered(): Promise<boolean> {
@@ -49,14 +48,6 @@ export class LazyAccountBackup extends BackupSettings implements Backup {
         },
       );
     timers.setTimeout(() => void start(), firstAfterMs);
-  }
-
-  private loaded(): Promise<AccountBackup> {
-    if (!this.loading) {
-      this.loading = this.load();
-      this.loading.catch(() => (this.loading = undefined));
-    }
-    return this.loading;
   }
 
   private async using<T>(use: (backup: AccountBackup) => Promise<T>, failed: T): Promise<T> {
