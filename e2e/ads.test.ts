@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { startAppServer, type AppServer } from './app-server';
-import { closeBrowser, openApp, screenshot, settled, signedInUser as signedInAt, slowRoute, tapBack, topPage, visible, type AppSession } from './helpers';
+import { closeBrowser, openApp, screenshot, settled, signedInUser as signedInAt, slowRoute, tapBack, tapToPush, topPage, visible, type AppSession } from './helpers';
 import { expectAccessible } from './accessibility';
 
 // The app built with the demo ad network, against its own reference backend, whose ad-id
@@ -236,7 +236,7 @@ describe('ads with the demo network', () => {
     };
     const back = () => tapBack(page);
     for (const card of ['步数', '卡路里', '天气']) {
-      await visible(page.getByRole('button', { name: card, exact: true })).click();
+      await tapToPush(page, visible(page.getByRole('button', { name: card, exact: true })));
       expect(await ratioOfBanner(), card).toBe(2);
       await back();
     }
@@ -260,7 +260,7 @@ describe('ads with the demo network', () => {
     await visible(page.getByRole('button', { name: '关闭' })).click();
     await settled(page);
     for (const entry of ['身体数据', '步数记录', '设置']) {
-      await visible(page.getByRole('button', { name: entry })).click();
+      await tapToPush(page, visible(page.getByRole('button', { name: entry })));
       expect(await ratioOfBanner(), entry).toBe(1.2);
       await back();
     }

@@ -150,6 +150,19 @@ export async function tapBack(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Taps a control that pushes a page and waits until that page is on top with its transition over:
+ * a page whose code loads at its first opening comes a moment after the tap.
+ */
+export async function tapToPush(page: Page, control: Locator): Promise<void> {
+  const depth = await page.locator('.page-stack__page').count();
+  await control.click();
+  await page.waitForFunction(
+    (before) => document.querySelectorAll('.page-stack__page').length > before && !document.querySelector('.page-enter-active, .page-leave-active'),
+    depth,
+  );
+}
+
 /** Every toast: Ionic's, and the app's own light one of the first screen (shown before Ionic has loaded). */
 export const TOASTS = 'ion-toast, .light-toast';
 
