@@ -11,6 +11,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
 import { buildAndServe, type LocalBackend } from './local-backend';
 import { PHONE_CONTEXT } from './phone-context';
+import { median } from './median';
 
 const root = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 8);
@@ -201,12 +202,6 @@ async function launch(app: App): Promise<void> {
   for (const step of steps) await measure(page, step, app.second);
   await page.close();
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({

@@ -10,6 +10,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
 import { buildApp, startBackend, type LocalBackend } from './local-backend';
 import { PHONE_CONTEXT } from './phone-context';
+import { median } from './median';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const MINUTES = Number(process.env.BENCH_MINUTES ?? 180);
@@ -106,12 +107,6 @@ async function oneRun(browser: Browser, backend: LocalBackend): Promise<RunFigur
   return { ...figures, fixes };
 }
 
-const median = (xs: number[]) => {
-  if (xs.length === 0) return 0;
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const max = (xs: number[]) => (xs.length ? Math.max(...xs) : 0);
 
 async function main(): Promise<void> {

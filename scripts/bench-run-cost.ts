@@ -11,6 +11,7 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
 import { buildAndServe, type LocalBackend } from './local-backend';
 import { PHONE_CONTEXT } from './phone-context';
+import { median } from './median';
 
 const root = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 4);
@@ -108,12 +109,6 @@ async function record(browser: Browser, app: App): Promise<void> {
   app.styleLayout.push(((after.LayoutDuration - before.LayoutDuration + after.RecalcStyleDuration - before.RecalcStyleDuration) * 1000) / seconds);
   await context.close();
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'paceloom-run-cost-'));

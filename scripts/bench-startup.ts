@@ -13,6 +13,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
 import { buildAndServe, type LocalBackend } from './local-backend';
 import { PHONE_CONTEXT } from './phone-context';
+import { median } from './median';
 
 const root = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
@@ -248,11 +249,6 @@ async function firstLaunch(browser: Browser, app: App): Promise<FirstLaunch> {
   return firstLaunch!;
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const kB = (n: number) => (n / 1000).toFixed(1);
 
 async function main(): Promise<void> {

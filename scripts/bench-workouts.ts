@@ -15,6 +15,7 @@ import { recordedWorkout } from '@/domain/workouts/recorded-workout';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
 import { buildApp, startBackend } from './local-backend';
 import { PHONE_CONTEXT } from './phone-context';
+import { median } from './median';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const WORKOUTS = 1000;
@@ -88,12 +89,6 @@ async function openHistory(page: Page): Promise<number> {
   await shown;
   return page.evaluate(() => (window as unknown as { __openedIn: number }).__openedIn);
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'paceloom-workouts-'));
