@@ -63,15 +63,20 @@ describe('RunDashboard', () => {
   });
 
   it('indoors, follows the step counter only while the workout records', async () => {
-    const { session, steps, figures, w } = setUp(INDOOR_MODE);
+    // the figures of the mode chosen after the dashboard was drawn
+    const { session, steps, figures, w } = setUp();
+    session.selectMode(INDOOR_MODE);
     await session.start();
     await nextTick();
     expect(w.findAll('.dashboard__label').map((l) => l.text())).toEqual(['时长', '距离', '步频']);
+    expect(figures()).toEqual(['00′00″', '00:00', '0.00 km', '0 spm']);
 
     session.elapsedSeconds.value = 600;
     steps.value += 1350;
     await nextTick();
     expect(figures()).toEqual(['10′00″', '00:10', '1.00 km', '135 spm']);
+    // units in the text face
+    expect(w.findAll('.dashboard__unit').map((u) => u.text())).toEqual(['km', 'spm']);
 
     session.pause();
     steps.value += 500;
