@@ -51,17 +51,18 @@ export type Instantiate = (imports: WebAssembly.Imports) => Promise<WebAssembly.
 
 /** SQLite compiled to WebAssembly, with every file it opens in memory. */
 export async function loadSqlite(instantiate: Instantiate): Promise<WasmSqlite> {
-  let exports: Exports | undefined;
-  const memory = new WasmMemory(() => exports!.memory);
+  // the memory is the module's own, there once it is instantiated
+  const loaded: { exports?: Exports } = {};
+  const memory = new WasmMemory(() => loaded.exports!.memory);
   const files = new MemoryFiles();
   const grow = (bytes: number): boolean => {
-    const current = exports!.memory.buffer.byteLength;
+    const current = loaded.exports!.memory.buffer.byteLength;
     if (bytes > MAX_MEMORY) return false;
     // a fifth more than asked, so a growing database does not grow the memory page by page
     for (const target of [Math.max(bytes, current * 1.2), bytes]) {
       const pages = Math.ceil((Math.min(MAX_MEMORY, target) - current) / PAGE);
       try {
-        exports!.memory.grow(Math.max(0, pages));
+        loaded.exports!.memory.grow(Math.max(0, pages));
         return true;
       } catch {
         // try the exact size
@@ -74,7 +75,8 @@ export async function loadSqlite(instantiate: Instantiate): Promise<WasmSqlite> 
   const found = instance.exports;
   const missing = Object.entries(EXPORTS).filter(([key, name]) => (key === 'memory' ? !(found[name] instanceof WebAssembly.Memory) : typeof found[name] !== 'function'));
   if (missing.length > 0) throw new Error(`sqlite: the engine's WebAssembly lacks ${missing.map(([key]) => key).join(', ')}: not the build this loader knows`);
-  exports = Object.fromEntries(Object.entries(EXPORTS).map(([key, name]) => [key, found[name]])) as Exports;
+  const exports = Object.fromEntries(Object.entries(EXPORTS).map(([key, name]) => [key, found[name]])) as Exports;
+  loaded.exports = exports;
   exports.initialise();
   return new WasmSqlite(exports, memory, files);
 }
