@@ -4,6 +4,7 @@ import { define, resolve, vuePlugin } from './vite.shared.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressDir } from './scripts/precompress.ts';
 import { OFFLINE_COPY } from './scripts/offline-copy.ts';
+import { earlyWorkerScript } from './src/platform/sqlite-early-worker.ts';
 
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';
 
@@ -69,6 +70,21 @@ function preloadFromHead(modules: readonly string[]): Plugin {
   };
 }
 
+/** Has the page head start SQLite's worker on a start after consent (src/platform/sqlite-early-worker.ts). */
+function startSqliteFromHead(): Plugin {
+  let base = '/';
+  return {
+    name: 'start-sqlite-from-head',
+    apply: 'build',
+    configResolved: (config) => void (base = config.base),
+    transformIndexHtml(_html, { bundle }) {
+      const worker = Object.values(bundle ?? {}).find((out) => /(^|\/)sqlite-worker-[\w-]+\.js$/.test(out.fileName));
+      if (!worker) throw new Error("start-sqlite-from-head: the build has no SQLite worker");
+      return [{ tag: 'script', children: earlyWorkerScript(base + worker.fileName), injectTo: 'head' as const }];
+    },
+  };
+}
+
 /**
  * Marks the entry chunk, the first screen's code and nearly all of it run at start, for compiling
  * whole while it streams in, off the main thread, rather than function by function as the start
@@ -107,6 +123,7 @@ export default defineConfig({
     vuePlugin(),
     offlineCache,
     preloadFromHead(['@capacitor/preferences/dist/esm/web.js']),
+    startSqliteFromHead(),
     compileEagerly([
       'src/pages/mains/Tab2Page.vue',
       'src/pages/running/RunningPage.vue',
