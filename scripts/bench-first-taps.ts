@@ -47,7 +47,9 @@ const WATCH = `(() => {
     },
     push: (before) => {
       const all = pages();
-      return all.length > before && laidOut(all[all.length - 1]) && laidOut(all[all.length - 1].firstElementChild);
+      const top = all[all.length - 1];
+      // a page held off stage by its transition, until the parts it builds after its first frame are in, is not drawn yet
+      return all.length > before && laidOut(top) && laidOut(top.firstElementChild) && !top.getAnimations().some((a) => a.playState === 'paused');
     },
   };
   const longTasks = [];
