@@ -115,6 +115,25 @@ describe('the app’s own SQLite loader', () => {
     db.close();
   });
 
+  it.each(['Asia/Shanghai', 'America/New_York'])('gives local times as sql.js does, in %s', (zone) => {
+    const before = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      const db = sqlite.open();
+      const theirs = new sqlJs.Database();
+      const sql = "SELECT datetime(?, 'unixepoch', 'localtime') AS local";
+      // midnight, and either side of a summer time change
+      for (const seconds of [1766246400, 1773558000, 1773561600, 1762063200]) {
+        expect(db.select(sql, [seconds])).toEqual([{ local: theirs.exec(sql, [seconds])[0].values[0][0] }]);
+      }
+      expect(db.select(sql, [1766246400])).toEqual([{ local: zone === 'Asia/Shanghai' ? '2025-12-21 00:00:00' : '2025-12-20 11:00:00' }]);
+      db.close();
+      theirs.close();
+    } finally {
+      process.env.TZ = before;
+    }
+  });
+
   it('lets go of a closed database’s file', () => {
     const db = sqlite.open(new Uint8Array(0));
     db.exec('CREATE TABLE t (v)');
