@@ -100,6 +100,21 @@ describe('page transition group', () => {
     expect(animations[1].pause).not.toHaveBeenCalled();
   });
 
+  it('plays a held page after a bound where frames are held back', async () => {
+    Element.prototype.animate = fakeAnimate as unknown as Element['animate'];
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    const { pages } = stack({});
+    pages.value = [...pages.value, { key: 2, transition: 'default', twoParts: true }];
+    await nextTick();
+    expect(animations[0].pause).toHaveBeenCalledOnce();
+    vi.advanceTimersByTime(200);
+    expect(animations[0].play).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(50);
+    expect(animations[0].play).toHaveBeenCalledOnce();
+    vi.unstubAllGlobals();
+  });
+
   it('moves pages at once where the web view has no animations', async () => {
     (Element.prototype as Partial<Element>).animate = undefined;
     const afterEnter = vi.fn();

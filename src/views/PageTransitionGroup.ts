@@ -16,6 +16,9 @@ import { afterNextPaint } from '@/platform/idle';
 
 type Hook = (el: Element) => void;
 
+/** The longest a page waits off stage for the parts it builds after its first frame. */
+const HOLD_MAX_MS = 250;
+
 /**
  * The page stack's enter and leave animations, by the transition named in each page's
  * `data-transition`. Unlike Vue's transition group it never measures the pages for move
@@ -65,12 +68,17 @@ export default defineComponent({
       if (direction === 'enter' && laterParts.pending > 0) {
         // held at its first frame, off stage; its parts are built in the task after that frame's paint, before this
         animation.pause();
-        running.set(el, { animation });
-        afterNextPaint(() => {
-          if (running.get(el)?.animation !== animation) return;
+        const release = () => {
+          const run = running.get(el);
+          if (run?.animation !== animation || run.timer !== hold) return;
+          clearTimeout(hold);
           animation.play();
           start();
-        });
+        };
+        // and at the latest after this, where a hidden page holds frames back
+        const hold = setTimeout(release, HOLD_MAX_MS);
+        running.set(el, { animation, timer: hold });
+        afterNextPaint(release);
       } else start();
     }
 
