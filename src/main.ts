@@ -36,7 +36,7 @@ function prepareServers(config: AppConfig): void {
 }
 
 async function main(): Promise<void> {
-  preloadWelcome();
+  const welcome = preloadWelcome();
   const config = loadConfig(import.meta.env, location.origin);
   prepareServers(config);
   const store = new KeyValueStore();
@@ -57,6 +57,7 @@ async function main(): Promise<void> {
   });
   const app = createApp(App);
   provideServices(app, services);
+  await welcome;
   app.mount('#app');
   registerOfflineCache();
 }
