@@ -8,7 +8,9 @@ describe('first launch and consent', () => {
   it('shows the privacy policy first, switches documents, insists on the tick, then opens the main page', async () => {
     const consentCode: string[] = [];
     const s = await openApp({
-      beforeStart: async (context) => context.on('request', (r) => void (/\/ConsentView-[^/]*\.(js|css)$/.test(r.url()) && consentCode.push(new URL(r.url()).pathname))),
+      beforeStart: async (context) => {
+        context.on('request', (r) => void (/\/ConsentView-[^/]*\.(js|css)$/.test(r.url()) && consentCode.push(new URL(r.url()).pathname)));
+      },
     });
     const { page } = s;
     // the page head fetched the consent page's code and styles, which a start after consent never loads
