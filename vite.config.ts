@@ -125,16 +125,21 @@ function compileEagerly(modules: readonly string[] = []): Plugin {
 
 /**
  * Capacitor's core registers three built-in plugins of its own (cookies, HTTP and the system bars) as
- * it loads; the app calls none of them, and the phone shells' native bridge reaches the native side of
- * each without them (as the core already lets its WebView plugin go). Marked pure, they are left out.
+ * it loads, and the geolocation and file plugins hand every plugin to other script runtimes
+ * ("Synapse", window.CapacitorUtils); the app uses none of it, and the phone shells' native bridge
+ * reaches the native side of each plugin without them (as the core already lets its WebView plugin
+ * go). Marked pure, they are left out.
  */
-function unusedCapacitorPlugins(): Plugin {
+function unusedCapacitorParts(): Plugin {
   const REGISTRATION = /= registerPlugin\('(CapacitorCookies|CapacitorHttp|SystemBars)'/g;
   return {
-    name: 'unused-capacitor-plugins',
+    name: 'unused-capacitor-parts',
     transform: {
-      filter: { id: /@capacitor\/core\/dist\/index\.js$/ },
-      handler: (code) => ({ code: code.replace(REGISTRATION, "= /*#__PURE__*/ registerPlugin('$1'"), map: null }),
+      filter: { id: /@capacitor\/[a-z-]+\/dist\/(index|esm\/index)\.js$/ },
+      handler: (code) => ({
+        code: code.replace(REGISTRATION, "= /*#__PURE__*/ registerPlugin('$1'").replace(/^exposeSynapse\(\);$/m, '/*#__PURE__*/ exposeSynapse();'),
+        map: null,
+      }),
     },
   };
 }
@@ -149,7 +154,7 @@ const VUE_FLAGS = {
 export default defineConfig({
   plugins: [
     vuePlugin(),
-    unusedCapacitorPlugins(),
+    unusedCapacitorParts(),
     offlineCache,
     preloadFromHead(['@capacitor/preferences/dist/esm/web.js']),
     firstLaunchFiles('src/pages/mains/ConsentView.vue'),
