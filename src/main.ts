@@ -22,7 +22,7 @@ import { registerOfflineCache } from './platform/offline-cache';
 import { browserHistory } from './platform/browser-history';
 import { preconnect } from './platform/preconnect';
 import { appShell } from './platform/app-shell';
-import { preloadWelcome } from './pages/mains/welcome-preload';
+import { preloadWelcome, welcomeReady } from './pages/mains/welcome-preload';
 
 // Logs each server URL the app refuses, and connects ahead to the others, in the order the start
 // asks them (the ad-id service in the start-up work, then the user refresh, then the weather).
@@ -36,7 +36,7 @@ function prepareServers(config: AppConfig): void {
 }
 
 async function main(): Promise<void> {
-  const welcome = preloadWelcome();
+  preloadWelcome();
   const config = loadConfig(import.meta.env, location.origin);
   prepareServers(config);
   const store = new KeyValueStore();
@@ -57,7 +57,7 @@ async function main(): Promise<void> {
   });
   const app = createApp(App);
   provideServices(app, services);
-  await welcome;
+  await welcomeReady(store);
   app.mount('#app');
   registerOfflineCache();
 }

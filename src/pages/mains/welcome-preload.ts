@@ -2,7 +2,7 @@ import type { Component } from 'vue';
 import { ASSETS, assetUrl } from '@/common/assets';
 import { KEY_POLICY } from '@/common/constants';
 import { loadOnce } from '@/common/load-once';
-import { storedFlagBeforeOpen } from '@/platform/key-value-store';
+import { storedFlagBeforeOpen, type KeyValueStore } from '@/platform/key-value-store';
 import { preloadSqlite } from '@/platform/sqlite-driver';
 import { preloadFirstDocument } from './documents';
 
@@ -15,14 +15,21 @@ export const loadConsentView = loadOnce(async (): Promise<Component> => (await i
  * What the welcome page needs first, fetched while the code starts. After consent at an earlier
  * launch: SQLite's worker, for the start-up's database step (the page head has asked for the welcome
  * picture). On a first launch: the consent page's code and its first document, there when the page
- * is first drawn; the worker starts once the document is drawn. Settles once the consent page's code
- * is there (or has failed to load: the page reports it), so that the page is mounted with it.
+ * is first drawn; the worker starts once the document is drawn.
  */
-export function preloadWelcome(): Promise<unknown> {
+export function preloadWelcome(): void {
   if (storedFlagBeforeOpen(KEY_POLICY) === false) {
     preloadFirstDocument();
-    return loadConsentView().catch(() => undefined);
+    void loadConsentView().catch(() => undefined);
+    return;
   }
   preloadSqlite();
-  return Promise.resolve();
+}
+
+/**
+ * Settles once the welcome page has the code it shows first, so that it is mounted with it: at once
+ * after consent, else once the consent page's code is there (or has failed to load: the page says so).
+ */
+export function welcomeReady(store: Pick<KeyValueStore, 'read'>): Promise<unknown> {
+  return store.read(KEY_POLICY, 'bool') ? Promise.resolve() : loadConsentView().catch(() => undefined);
 }
