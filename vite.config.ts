@@ -4,6 +4,7 @@ import { define, resolve, vuePlugin } from './vite.shared.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressDir } from './scripts/precompress.ts';
 import { OFFLINE_COPY } from './scripts/offline-copy.ts';
+import { earlyWorkerScript } from './src/platform/sqlite-early-worker.ts';
 
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';
 
@@ -65,6 +66,21 @@ function preloadFromHead(modules: readonly string[]): Plugin {
       return Object.values(bundle ?? {})
         .filter((out) => out.type === 'chunk' && modules.some((m) => out.facadeModuleId?.endsWith(m)))
         .map((chunk) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName }, injectTo: 'head' as const }));
+    },
+  };
+}
+
+/** Has the page head start SQLite's worker on a start after consent (src/platform/sqlite-early-worker.ts). */
+function startSqliteFromHead(): Plugin {
+  let base = '/';
+  return {
+    name: 'start-sqlite-from-head',
+    apply: 'build',
+    configResolved: (config) => void (base = config.base),
+    transformIndexHtml(_html, { bundle }) {
+      const worker = Object.values(bundle ?? {}).find((out) => /(^|\/)sqlite-worker-[\w-]+\.js$/.test(out.fileName));
+      if (!worker) throw new Error("start-sqlite-from-head: the build has no SQLite worker");
+      return [{ tag: 'script', children: earlyWorkerScript(base + worker.fileName), injectTo: 'head' as const }];
     },
   };
 }
@@ -157,6 +173,7 @@ export default defineConfig({
     unusedCapacitorParts(),
     offlineCache,
     preloadFromHead(['@capacitor/preferences/dist/esm/web.js']),
+    startSqliteFromHead(),
     firstLaunchFiles('src/pages/mains/ConsentView.vue'),
     compileEagerly([
       'src/pages/mains/Tab2Page.vue',

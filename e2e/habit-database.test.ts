@@ -400,6 +400,30 @@ describe('the habit database', () => {
     await s.close();
   });
 
+  it('after consent, runs SQLite in the one worker the page head started; a head worker that failed is started afresh', async () => {
+    const s = await openApp({ store: { key_policy: true }, now: NOW });
+    const { page } = s;
+    await showHabitTab(page);
+    await checkButton(page, '坚持喝水').click();
+    await checkedButton(page, '坚持喝水').waitFor();
+    const headWorker = await page.evaluate(() => document.head.innerHTML.match(/sqlite-worker-[\w-]+\.js/)?.[0]);
+    expect(headWorker).toBeTruthy();
+    expect(page.workers().filter((w) => w.url().includes('sqlite-worker')).map((w) => w.url().split('/').pop())).toEqual([headWorker]);
+    expect(await page.evaluate(() => '__paceloomSqliteWorker' in window)).toBe(false);
+
+    const errors: string[] = [];
+    page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+    await page.route('**/sqlite-worker-*.js', (route) => route.fulfill({ status: 404, body: '' }));
+    await page.reload();
+    await showHabitTab(page);
+    await visible(page.getByText('习惯数据无法打开')).waitFor();
+    expect(errors.some((line) => line.includes('sqlite: the worker stopped'))).toBe(true);
+    await page.unroute('**/sqlite-worker-*.js');
+    await visible(page.getByRole('button', { name: '重试' })).click();
+    await checkedButton(page, '坚持喝水').waitFor();
+    await s.close();
+  });
+
   it('shows why the habit list cannot be read, with a retry, instead of an empty panel', async () => {
     const first = await openHabitTab();
     await first.page.close();

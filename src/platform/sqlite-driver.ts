@@ -2,23 +2,27 @@ import { SqlJsDriver } from './sqlite-sqljs';
 import { IndexedDbFileStore } from './sqlite-indexeddb';
 import { BrowserTabs } from './tab-coordination';
 import { connectEngine, type RemoteEngine } from './sqlite-worker-engine';
+import { takeEarlyWorker } from './sqlite-early-worker';
 import type { SqliteDriver } from './sqlite';
 
 function startWorker(): Promise<RemoteEngine> {
-  const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
-  const connected = connectEngine(worker);
   return new Promise((resolve, reject) => {
-    worker.addEventListener('error', (event) => {
-      const reason = `sqlite: the worker stopped (${event.message || 'its code did not load'})`;
-      console.error(reason);
-      reject(new Error(reason));
-      void connected.then((engine) => engine.fail(reason), () => undefined);
-      worker.terminate();
-    });
-    connected.then(resolve, (e: unknown) => {
-      worker.terminate();
-      reject(e instanceof Error ? e : new Error(String(e)));
-    });
+    const listen = (worker: Worker) => {
+      const connected = connectEngine(worker);
+      worker.addEventListener('error', (event) => {
+        const reason = `sqlite: the worker stopped (${event.message || 'its code did not load'})`;
+        console.error(reason);
+        reject(new Error(reason));
+        void connected.then((engine) => engine.fail(reason), () => undefined);
+        worker.terminate();
+      });
+      connected.then(resolve, (e: unknown) => {
+        worker.terminate();
+        reject(e instanceof Error ? e : new Error(String(e)));
+      });
+    };
+    if (takeEarlyWorker(listen)) return;
+    listen(new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }));
   });
 }
 

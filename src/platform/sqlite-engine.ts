@@ -1,4 +1,4 @@
-import type { BindParams, Database, SqlJsStatic } from 'sql.js';
+import type { WasmDatabase, WasmSqlite } from './sqlite-wasm';
 import type { SqlRow, SqlValue, SqlWriteResult } from './sqlite';
 
 /** One database held by the engine, in memory. */
@@ -43,66 +43,32 @@ function hasSqliteHeader(bytes: Uint8Array): boolean {
   return true;
 }
 
-function totalChanges(db: Database): number {
-  return Number(db.exec('SELECT total_changes()')[0].values[0][0]);
-}
-
-function run(db: Database, sql: string, args?: readonly SqlValue[]): SqlWriteResult {
-  const before = totalChanges(db);
-  const stmt = db.prepare(sql);
-  try {
-    if (args) stmt.bind(args as BindParams);
-    while (stmt.step()) {
-      // rows of a statement run for its effect are not wanted
-    }
-  } finally {
-    stmt.free();
-  }
-  const lastInsertRowId = Number(db.exec('SELECT last_insert_rowid()')[0].values[0][0]);
-  return { changes: totalChanges(db) - before, lastInsertRowId };
-}
-
-function select(db: Database, sql: string, args?: readonly SqlValue[]): SqlRow[] {
-  const stmt = db.prepare(sql);
-  try {
-    if (args) stmt.bind(args as BindParams);
-    const rows: SqlRow[] = [];
-    // getAsObject asks sql.js for the column names again on every row, which is most of a long read
-    let columns: string[] | undefined;
-    while (stmt.step()) {
-      columns ??= stmt.getColumnNames();
-      const values = stmt.get();
-      const row: SqlRow = {};
-      for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i] as SqlValue;
-      rows.push(row);
-    }
-    return rows;
-  } finally {
-    stmt.free();
-  }
-}
-
-function held(db: Database): EngineDatabase {
+function held(db: WasmDatabase): EngineDatabase {
   return {
-    run: async (sql, args) => run(db, sql, args),
-    select: async (sql, args) => select(db, sql, args),
-    exec: async (sql) => void db.run(sql),
+    run: async (sql, args) => db.run(sql, args),
+    select: async (sql, args) => db.select(sql, args),
+    exec: async (sql) => db.exec(sql),
     export: async () => db.export(),
     close: async () => db.close(),
   };
 }
 
-/** SQLite compiled to WebAssembly (sql.js), running in the calling thread. */
-export function sqlJsEngine(sqlJs: SqlJsStatic): SqliteEngine {
+/** SQLite compiled to WebAssembly, running in the calling thread. */
+export function wasmEngine(sqlite: WasmSqlite): SqliteEngine {
   return {
     async open(bytes, configure) {
       // An empty file is a new database, as SQLite itself treats it.
       if (bytes && bytes.length > 0 && !hasSqliteHeader(bytes)) return { problem: 'is not a SQLite database' };
-      const db = bytes && bytes.length > 0 ? new sqlJs.Database(bytes) : new sqlJs.Database();
+      let db: WasmDatabase;
       try {
-        for (const statement of [...configure, ...ENGINE_SETTINGS]) db.run(statement);
+        db = sqlite.open(bytes);
+      } catch (e) {
+        return { problem: `is not a readable SQLite database (${String(e).replace(/\s+/g, ' ')})` };
+      }
+      try {
+        for (const statement of [...configure, ...ENGINE_SETTINGS]) db.exec(statement);
         // A damaged page deep in the file would otherwise only show when a query happens to read it.
-        const result = db.exec('PRAGMA quick_check')[0]?.values.map((row) => String(row[0])) ?? [];
+        const result = db.select('PRAGMA quick_check').map((row) => String(Object.values(row)[0]));
         if (result.length === 1 && result[0] === 'ok') return { db: held(db) };
         db.close();
         const findings = result.flatMap((line) => line.split('\n')).filter((line) => !line.startsWith('***'));
