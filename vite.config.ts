@@ -86,6 +86,34 @@ function startSqliteFromHead(): Plugin {
 }
 
 /**
+ * Writes the files of a module the start loads only on a first launch (the consent page), its code,
+ * the code it imports beyond the entry and its styles, into the page head's script for
+ * `FIRST_LAUNCH_FILES`, which fetches them while the entry code still loads when there is no consent.
+ */
+function firstLaunchFiles(module: string): Plugin {
+  let base = '/';
+  return {
+    name: 'first-launch-files',
+    configResolved: (config) => void (base = config.base),
+    transformIndexHtml(html, { bundle }) {
+      const chunks = Object.values(bundle ?? {}).filter((out) => out.type === 'chunk');
+      const files = new Set<string>();
+      const add = (fileName: string) => {
+        const chunk = chunks.find((c) => c.fileName === fileName);
+        if (!chunk || chunk.isEntry || files.has(fileName)) return;
+        files.add(fileName);
+        for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+        chunk.imports.forEach(add);
+      };
+      const root = chunks.find((c) => c.facadeModuleId?.endsWith(module));
+      if (root) add(root.fileName);
+      if (bundle && !root) throw new Error(`no chunk for ${module}`);
+      return html.replace('FIRST_LAUNCH_FILES', JSON.stringify([...files].map((file) => base + file)));
+    },
+  };
+}
+
+/**
  * Marks the entry chunk, the first screen's code and nearly all of it run at start, for compiling
  * whole while it streams in, off the main thread, rather than function by function as the start
  * first calls each; and so the chunks of `modules`, the screens loaded ahead while the main page is
@@ -111,6 +139,27 @@ function compileEagerly(modules: readonly string[] = []): Plugin {
   };
 }
 
+/**
+ * Capacitor's core registers three built-in plugins of its own (cookies, HTTP and the system bars) as
+ * it loads, and the geolocation and file plugins hand every plugin to other script runtimes
+ * ("Synapse", window.CapacitorUtils); the app uses none of it, and the phone shells' native bridge
+ * reaches the native side of each plugin without them (as the core already lets its WebView plugin
+ * go). Marked pure, they are left out.
+ */
+function unusedCapacitorParts(): Plugin {
+  const REGISTRATION = /= registerPlugin\('(CapacitorCookies|CapacitorHttp|SystemBars)'/g;
+  return {
+    name: 'unused-capacitor-parts',
+    transform: {
+      filter: { id: /@capacitor\/[a-z-]+\/dist\/(index|esm\/index)\.js$/ },
+      handler: (code) => ({
+        code: code.replace(REGISTRATION, "= /*#__PURE__*/ registerPlugin('$1'").replace(/^exposeSynapse\(\);$/m, '/*#__PURE__*/ exposeSynapse();'),
+        map: null,
+      }),
+    },
+  };
+}
+
 // Every component is written with setup(): Vue's options API would be dead weight in the first screen's code.
 const VUE_FLAGS = {
   __VUE_OPTIONS_API__: 'false',
@@ -121,9 +170,11 @@ const VUE_FLAGS = {
 export default defineConfig({
   plugins: [
     vuePlugin(),
+    unusedCapacitorParts(),
     offlineCache,
     preloadFromHead(['@capacitor/preferences/dist/esm/web.js']),
     startSqliteFromHead(),
+    firstLaunchFiles('src/pages/mains/ConsentView.vue'),
     compileEagerly([
       'src/pages/mains/Tab2Page.vue',
       'src/pages/running/RunningPage.vue',
@@ -141,6 +192,8 @@ export default defineConfig({
   worker: { plugins: () => [compileEagerly()] },
   build: {
     target: 'es2022',
+    // the phone shells' and browsers' own modulepreload; where it is missing (Safari before 17), a chunk loads with its import
+    modulePreload: { polyfill: false },
     // keeps built code apart from the images under public/assets
     assetsDir: 'static',
     chunkSizeWarningLimit: 1200,

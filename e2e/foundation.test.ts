@@ -6,8 +6,18 @@ afterAll(closeBrowser);
 
 describe('first launch and consent', () => {
   it('shows the privacy policy first, switches documents, insists on the tick, then opens the main page', async () => {
-    const s = await openApp();
+    const consentCode: string[] = [];
+    const s = await openApp({
+      beforeStart: async (context) => {
+        context.on('request', (r) => void (/\/ConsentView-[^/]*\.(js|css)$/.test(r.url()) && consentCode.push(new URL(r.url()).pathname)));
+      },
+    });
     const { page } = s;
+    // the page head fetched the consent page's code and styles, which a start after consent never loads
+    await page.locator('.consent').waitFor();
+    expect(await page.locator('head link[rel="modulepreload"][href*="/ConsentView-"]').count()).toBe(1);
+    expect(await page.locator('head link[rel="preload"][as="style"][href*="/ConsentView-"]').count()).toBe(1);
+    expect(new Set(consentCode.map((path) => path.split('.').pop()))).toEqual(new Set(['js', 'css']));
     const policyTab = page.getByRole('tab', { name: '隐私政策' });
     await expect.poll(() => policyTab.getAttribute('aria-selected')).toBe('true');
     await page.locator('.consent__html').waitFor();
@@ -33,11 +43,14 @@ describe('first launch and consent', () => {
     await screenshot(page, 'main-page');
 
     // the consent is remembered: a reload goes straight to the main page
+    const fetchedAtFirstLaunch = consentCode.length;
     await page.reload();
     await visible(page.getByRole('tab', { name: '功能' })).waitFor();
     expect(await page.getByRole('checkbox').count()).toBe(0);
     // the page head's script, allowed by the page's policy, asked for the welcome picture
     expect(await page.locator('head link[rel="preload"][href="/assets/images/welcome.jpg"]').count()).toBe(1);
+    expect(await page.locator('head link[href*="/ConsentView-"]').count()).toBe(0);
+    expect(consentCode.length).toBe(fetchedAtFirstLaunch);
     // a long press on a card selects no text, also before Ionic's runtime has loaded
     expect(await page.locator('ion-app').evaluate((el) => getComputedStyle(el).userSelect)).toBe('none');
     s.assertClean();

@@ -47,7 +47,9 @@ const WATCH = `(() => {
     },
     push: (before) => {
       const all = pages();
-      return all.length > before && laidOut(all[all.length - 1]) && laidOut(all[all.length - 1].firstElementChild);
+      const top = all[all.length - 1];
+      // a page held off stage by its transition, until the parts it builds after its first frame are in, is not drawn yet
+      return all.length > before && laidOut(top) && laidOut(top.firstElementChild) && !top.getAnimations().some((a) => a.playState === 'paused');
     },
   };
   const longTasks = [];
@@ -75,11 +77,14 @@ const WATCH = `(() => {
     requestAnimationFrame(frame);
     w.result = () => {
       const end = w.drawnAt + ${TRANSITION_MS};
-      const inside = longTasks.filter(([s, d]) => s + d > w.tapAt && s < end).map(([, d]) => d);
+      const within = longTasks.filter(([s, d]) => s + d > w.tapAt && s < end);
+      const inside = within.map(([, d]) => d);
+      // where each starts: in the tap's task or the frames up to the drawn one, or after it
+      const phases = within.map(([s]) => (s < w.drawnAt ? 'before' : 'after'));
       const frames = w.frames.filter((t) => t >= w.tapAt && t <= end);
       let dropped = 0;
       for (let i = 1; i < frames.length; i++) dropped += Math.max(0, Math.round((frames[i] - frames[i - 1]) / (1000 / 60)) - 1);
-      return { ms: w.drawnAt - w.tapAt, longTasks: inside, dropped };
+      return { ms: w.drawnAt - w.tapAt, longTasks: inside, phases, dropped };
     };
     window.__current = w;
   };
@@ -88,6 +93,8 @@ const WATCH = `(() => {
 interface Open {
   ms: number;
   longTasks: number[];
+  /** For each long task: started before the drawn frame's end (the tap's task, the frames to it) or after. */
+  phases: ('before' | 'after')[];
   dropped: number;
 }
 
@@ -223,6 +230,14 @@ function row(name: string, opens: Open[] | undefined, yardstick: number): string
   return `| ${name} | ${ms.toFixed(0)} (${Math.min(...opens.map((o) => o.ms)).toFixed(0)}–${Math.max(...opens.map((o) => o.ms)).toFixed(0)}) | ${(ms / yardstick).toFixed(2)} | ${longTotal.toFixed(0)} | ${longest.toFixed(0)} | ${dropped} |`;
 }
 
+function split(opens: Open[] | undefined): string {
+  const part = (phase: 'before' | 'after') => {
+    const tasks = (opens ?? []).flatMap((o) => o.longTasks.filter((_, i) => o.phases[i] === phase));
+    return `${tasks.length}, ${Math.max(0, ...tasks).toFixed(0)}`;
+  };
+  return `${part('before')} / ${part('after')}`;
+}
+
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'paceloom-taps-'));
   const apps: App[] = [
@@ -261,6 +276,11 @@ async function main(): Promise<void> {
       console.log(row('blank app push (Ionic page)', pick(blank).get('push (Ionic page)'), blankPush(pick(blank))));
       console.log('');
     }
+    console.log('Paceloom, long tasks by when they start: up to the drawn frame / after it (count over all launches, longest ms)\n');
+    for (const [label, pick] of [['first', (a: App) => a.first], ['second', (a: App) => a.second]] as const) {
+      for (const step of paceloom.steps()) console.log(`${label} ${step.name}: ${split(pick(paceloom).get(step.name))}`);
+    }
+    console.log('');
     for (const app of apps) {
       const sums = app.idle.map((tasks) => tasks.reduce((a, b) => a + b, 0));
       console.log(`${app.name}, long tasks while the main page is idle (tab bar to first tap): ${median(app.idle.map((t) => t.length))} a launch (median), ${median(sums).toFixed(0)} ms (median sum), longest ${Math.max(0, ...app.idle.flat()).toFixed(0)} ms`);

@@ -22,7 +22,7 @@ import { registerOfflineCache } from './platform/offline-cache';
 import { browserHistory } from './platform/browser-history';
 import { preconnect } from './platform/preconnect';
 import { appShell } from './platform/app-shell';
-import { preloadWelcome } from './pages/mains/welcome-preload';
+import { preloadWelcome, welcomeReady } from './pages/mains/welcome-preload';
 
 // Logs each server URL the app refuses, and connects ahead to the others, in the order the start
 // asks them (the ad-id service in the start-up work, then the user refresh, then the weather).
@@ -57,6 +57,7 @@ async function main(): Promise<void> {
   });
   const app = createApp(App);
   provideServices(app, services);
+  await welcomeReady(store);
   app.mount('#app');
   registerOfflineCache();
 }

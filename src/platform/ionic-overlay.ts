@@ -1,10 +1,10 @@
-import type { ActionSheetItem, Overlay } from '@/common/overlay';
+import type { Overlay } from '@/common/overlay';
 import { toastPlace } from '@/common/toast-place';
 import { dismissLightToast, showLightToast } from './light-toast';
 
-// The overlay elements are not part of the first screen: they load with the first use.
-let controllers: Promise<typeof import('./ionic-overlay-controllers')> | undefined;
-const load = () => (controllers ??= import('./ionic-overlay-controllers'));
+// The overlay elements and the work with them are not part of the first screen: they load with the first use.
+let dialogs: Promise<typeof import('./ionic-dialogs')> | undefined;
+const load = () => (dialogs ??= import('./ionic-dialogs'));
 
 /** Ionic's runtime is there once its root element is defined (ionic-setup.ts). */
 const ionicLoaded = () => customElements.get('ion-app') !== undefined;
@@ -24,8 +24,7 @@ async function toast(text: string): Promise<void> {
   const position = toastPlace({ now: Date.now(), lastTap, height: window.innerHeight, typing: typing() });
   // The first screen loads no Ionic, and a toast of its own must not load it either.
   if (!ionicLoaded()) return showLightToast(text, position);
-  const { toastController } = await load();
-  const toast = await toastController.create({ message: text, duration: 2000, position, cssClass: 'app-toast' });
+  const toast = await (await load()).createToast(text, position);
   await dismissToast();
   await toast.present();
 }
@@ -35,8 +34,7 @@ async function toast(text: string): Promise<void> {
 async function dismissToast(): Promise<void> {
   dismissLightToast();
   if (!ionicLoaded()) return;
-  const { toastController } = await load();
-  for (let top = await toastController.getTop(); top; top = await toastController.getTop()) await top.dismiss();
+  await (await load()).dismissToasts();
 }
 
 // Bumped by hideLoading, so an overlay still being created when it runs is never shown.
@@ -44,68 +42,22 @@ let loadingGeneration = 0;
 
 async function showLoading(): Promise<void> {
   const generation = loadingGeneration;
-  const { loadingController } = await load();
-  if (generation !== loadingGeneration) return;
-  const loading = await loadingController.create({ spinner: 'crescent', cssClass: 'app-loading', htmlAttributes: { 'aria-label': '加载中' } });
-  if (generation !== loadingGeneration) return;
-  await loading.present();
-  if (generation !== loadingGeneration) await loading.dismiss();
+  const stale = () => generation !== loadingGeneration;
+  const loaded = await load();
+  if (!stale()) await loaded.showLoading(stale);
 }
 
 async function hideLoading(): Promise<void> {
   loadingGeneration++;
-  const { loadingController } = await load();
-  for (let top = await loadingController.getTop(); top; top = await loadingController.getTop()) {
-    await top.dismiss();
-  }
-}
-
-/** An iOS-style action sheet with a "取消" row. */
-async function actionSheet<T>(message: string | undefined, items: ActionSheetItem<T>[]): Promise<T | undefined> {
-  let chosen: { value: T } | undefined;
-  const { actionSheetController } = await load();
-  const sheet = await actionSheetController.create({
-    header: message,
-    cssClass: 'app-action-sheet',
-    buttons: [
-      ...items.map((item) => ({
-        text: String(item.title),
-        handler: () => {
-          chosen = { value: item.value };
-        },
-      })),
-      { text: '取消', role: 'cancel', cssClass: 'app-action-sheet-cancel' },
-    ],
-  });
-  await sheet.present();
-  await sheet.onDidDismiss();
-  return chosen?.value;
-}
-
-/** A one-line text input with "取消" and "确认". */
-async function textField(title: string, hint: string, maxLength?: number): Promise<string | undefined> {
-  let entered: string | undefined;
-  const { alertController } = await load();
-  const alert = await alertController.create({
-    header: title,
-    cssClass: 'app-text-field-dialog',
-    // the browser's own limit, in UTF-16 units: never more characters than asked, and kind to input methods
-    inputs: [{ name: 'text', type: 'text', placeholder: hint, attributes: { 'aria-label': hint, ...(maxLength === undefined ? {} : { maxlength: maxLength }) } }],
-    buttons: [
-      { text: '取消', role: 'cancel' },
-      {
-        text: '确认',
-        handler: (values: { text?: string }) => {
-          entered = values.text ?? '';
-        },
-      },
-    ],
-  });
-  await alert.present();
-  alert.querySelector<HTMLInputElement>('input')?.focus();
-  await alert.onDidDismiss();
-  return entered;
+  await (await load()).hideLoading();
 }
 
 /** Toasts, the loading overlay and the standard dialogs, drawn by Ionic. */
-export const ionicOverlay: Overlay = { toast, dismissToast, showLoading, hideLoading, actionSheet, textField };
+export const ionicOverlay: Overlay = {
+  toast,
+  dismissToast,
+  showLoading,
+  hideLoading,
+  actionSheet: async (message, items) => (await load()).actionSheet(message, items),
+  textField: async (title, hint, maxLength) => (await load()).textField(title, hint, maxLength),
+};

@@ -3,19 +3,28 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import PageTransitionGroup from './PageTransitionGroup';
+import { useSecondFrame } from '@/composables/use-second-frame';
 
 interface FakeAnimation {
   keyframes: Keyframe[];
   options: KeyframeAnimationOptions;
   onfinish: (() => void) | null;
   cancel: () => void;
+  pause: () => void;
+  play: () => void;
 }
 
+// A page whose lower part is built after its first frame.
+const InTwoParts = defineComponent(() => {
+  const later = useSecondFrame();
+  return () => h('p', later.value ? 'whole' : 'top');
+});
+
 function stack(hooks: Record<string, (el: Element) => void>) {
-  const pages = ref([{ key: 1, transition: 'fade' }]);
+  const pages = ref<{ key: number; transition: string; twoParts?: boolean }[]>([{ key: 1, transition: 'fade' }]);
   const Host = defineComponent(() => () =>
     h(PageTransitionGroup, hooks, () =>
-      pages.value.map((p) => h('div', { key: p.key, 'data-transition': p.transition, class: 'page-stack__page' }, `page ${p.key}`)),
+      pages.value.map((p) => h('div', { key: p.key, 'data-transition': p.transition, class: 'page-stack__page' }, p.twoParts ? h(InTwoParts) : `page ${p.key}`)),
     ),
   );
   return { wrapper: mount(Host), pages };
@@ -24,7 +33,7 @@ function stack(hooks: Record<string, (el: Element) => void>) {
 const nativeAnimate = Element.prototype.animate;
 const animations: FakeAnimation[] = [];
 function fakeAnimate(this: Element, keyframes: Keyframe[], options: KeyframeAnimationOptions) {
-  const animation: FakeAnimation = { keyframes, options, onfinish: null, cancel: vi.fn() };
+  const animation: FakeAnimation = { keyframes, options, onfinish: null, cancel: vi.fn(), pause: vi.fn(), play: vi.fn() };
   animations.push(animation);
   return animation;
 }
@@ -66,6 +75,44 @@ describe('page transition group', () => {
     await nextTick();
     expect(afterLeave).toHaveBeenCalledOnce();
     expect(wrapper.findAll('.page-stack__page')).toHaveLength(0);
+  });
+
+  it('holds a page that builds parts after its first frame off stage until they are built, then plays its transition', async () => {
+    Element.prototype.animate = fakeAnimate as unknown as Element['animate'];
+    const { wrapper, pages } = stack({});
+    pages.value = [...pages.value, { key: 2, transition: 'default', twoParts: true }];
+    await nextTick();
+    const entering = wrapper.findAll('.page-stack__page')[1];
+    expect(entering.text()).toBe('top');
+    expect(animations[0].pause).toHaveBeenCalledOnce();
+    expect(animations[0].play).not.toHaveBeenCalled();
+    let shownAtPlay = '';
+    animations[0].play = vi.fn(() => void (shownAtPlay = entering.text()));
+
+    await new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
+    await nextTick();
+    expect(entering.text()).toBe('whole');
+    expect(shownAtPlay).toBe('whole');
+
+    // a page built whole enters at once
+    pages.value = [...pages.value, { key: 3, transition: 'default' }];
+    await nextTick();
+    expect(animations[1].pause).not.toHaveBeenCalled();
+  });
+
+  it('plays a held page after a bound where frames are held back', async () => {
+    Element.prototype.animate = fakeAnimate as unknown as Element['animate'];
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    const { pages } = stack({});
+    pages.value = [...pages.value, { key: 2, transition: 'default', twoParts: true }];
+    await nextTick();
+    expect(animations[0].pause).toHaveBeenCalledOnce();
+    vi.advanceTimersByTime(200);
+    expect(animations[0].play).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(50);
+    expect(animations[0].play).toHaveBeenCalledOnce();
+    vi.unstubAllGlobals();
   });
 
   it('moves pages at once where the web view has no animations', async () => {

@@ -3,6 +3,7 @@ import {
   getCurrentInstance,
   getTransitionRawChildren,
   h,
+  provide,
   resolveTransitionHooks,
   setTransitionHooks,
   useTransitionState,
@@ -10,14 +11,20 @@ import {
   type PropType,
 } from 'vue';
 import { isTransition, pageEasing, pageKeyframes, PAGE_TRANSITION_MS } from '@/routes/transitions';
+import { LATER_PARTS, type LaterParts } from '@/composables/use-second-frame';
+import { afterNextPaint } from '@/platform/idle';
 
 type Hook = (el: Element) => void;
+
+/** The longest a page waits off stage for the parts it builds after its first frame. */
+const HOLD_MAX_MS = 250;
 
 /**
  * The page stack's enter and leave animations, by the transition named in each page's
  * `data-transition`. Unlike Vue's transition group it never measures the pages for move
  * animations, which forced a layout of the whole stack before each new page was drawn.
- * While a page animates it carries `page-enter-active` or `page-leave-active`.
+ * While a page animates it carries `page-enter-active` or `page-leave-active`. A page that builds
+ * parts after its first frame (useSecondFrame) waits off stage for them, then enters.
  */
 export default defineComponent({
   name: 'PageTransitionGroup',
@@ -32,7 +39,9 @@ export default defineComponent({
   setup(props, { slots }) {
     const instance = getCurrentInstance()!;
     const state = useTransitionState();
-    const running = new WeakMap<Element, { animation: Animation; timer: ReturnType<typeof setTimeout> }>();
+    const running = new WeakMap<Element, { animation: Animation; timer?: ReturnType<typeof setTimeout> }>();
+    const laterParts: LaterParts = { pending: 0 };
+    provide(LATER_PARTS, laterParts);
 
     function animate(el: Element, direction: 'enter' | 'leave', done: () => void): void {
       const transition = (el as HTMLElement).dataset.transition;
@@ -55,7 +64,22 @@ export default defineComponent({
       };
       animation.onfinish = finish;
       // A hidden page may hold animations back; the page still arrives on time, as after a transition.
-      running.set(el, { animation, timer: setTimeout(finish, PAGE_TRANSITION_MS + 100) });
+      const start = () => running.set(el, { animation, timer: setTimeout(finish, PAGE_TRANSITION_MS + 100) });
+      if (direction === 'enter' && laterParts.pending > 0) {
+        // held at its first frame, off stage; its parts are built in the task after that frame's paint, before this
+        animation.pause();
+        const release = () => {
+          const run = running.get(el);
+          if (run?.animation !== animation || run.timer !== hold) return;
+          clearTimeout(hold);
+          animation.play();
+          start();
+        };
+        // and at the latest after this, where a hidden page holds frames back
+        const hold = setTimeout(release, HOLD_MAX_MS);
+        running.set(el, { animation, timer: hold });
+        afterNextPaint(release);
+      } else start();
     }
 
     function stop(el: Element): void {

@@ -25,8 +25,8 @@ export type BuildTab = (index: number) => Promise<void>;
 
 /**
  * What is done while the main page is idle, one step per idle moment, most likely first: the tabs'
- * code, each tab built (hidden) once its code is in, the run tab's font and a map for it, and the code
- * of the pages pushed first.
+ * code, each tab built (hidden) once its code is in, the run tab's font and a map for it, the code
+ * of the pages pushed first and an Ionic top bar made once.
  */
 export function workAhead(buildTab: BuildTab): readonly (() => Promise<unknown>)[] {
   return [
@@ -45,6 +45,8 @@ export function workAhead(buildTab: BuildTab): readonly (() => Promise<unknown>)
     () => import('@/views/map/spare-map').then((m) => m.prepareSpareMap()),
     () => import('@/views/map/MapView.vue'),
     () => import('@/pages/users/StepRecordPage.vue'),
+    // the first Ionic top bar of a pushed page (step history, the habit calendar)
+    () => import('./page-bar-ahead').then((m) => m.makePageBarAhead()),
     NEXT_SCREENS.stepPage,
     NEXT_SCREENS.caloriePage,
   ];

@@ -1,34 +1,35 @@
+import type { Component } from 'vue';
 import { ASSETS, assetUrl } from '@/common/assets';
 import { KEY_POLICY } from '@/common/constants';
-import { loadTextAsset } from '@/platform/assets';
-import { storedFlagBeforeOpen } from '@/platform/key-value-store';
+import { loadOnce } from '@/common/load-once';
+import { storedFlagBeforeOpen, type KeyValueStore } from '@/platform/key-value-store';
 import { preloadSqlite } from '@/platform/sqlite-driver';
-import { DOCUMENTS } from './documents';
+import { preloadFirstDocument } from './documents';
 
 export const WELCOME_PICTURE = assetUrl(ASSETS.welcome);
 
-/** The consent page's first document, asked for while the code starts. */
-let firstDocument: Promise<string> | undefined;
+/** The consent page's code: only a first launch shows it (the page head has fetched it ahead then). */
+export const loadConsentView = loadOnce(async (): Promise<Component> => (await import('./ConsentView.vue')).default);
 
 /**
  * What the welcome page needs first, fetched while the code starts. After consent at an earlier
  * launch: SQLite's worker, for the start-up's database step (the page head has asked for the welcome
- * picture). On a first launch: the consent page's first document, there when the page is first
- * drawn; the worker starts once the document is drawn.
+ * picture). On a first launch: the consent page's code and its first document, there when the page
+ * is first drawn; the worker starts once the document is drawn.
  */
 export function preloadWelcome(): void {
   if (storedFlagBeforeOpen(KEY_POLICY) === false) {
-    firstDocument = loadTextAsset(DOCUMENTS[0].asset);
-    // a failure is the consent page's to report, when it takes the text
-    firstDocument.catch(() => undefined);
+    preloadFirstDocument();
+    void loadConsentView().catch(() => undefined);
     return;
   }
   preloadSqlite();
 }
 
-/** The text of one of the consent page's documents: the one asked for ahead, the first time. */
-export function consentDocumentText(asset: string): Promise<string> {
-  const early = asset === DOCUMENTS[0].asset ? firstDocument : undefined;
-  firstDocument = undefined;
-  return early ?? loadTextAsset(asset);
+/**
+ * Settles once the welcome page has the code it shows first, so that it is mounted with it: at once
+ * after consent, else once the consent page's code is there (or has failed to load: the page says so).
+ */
+export function welcomeReady(store: Pick<KeyValueStore, 'read'>): Promise<unknown> {
+  return store.read(KEY_POLICY, 'bool') ? Promise.resolve() : loadConsentView().catch(() => undefined);
 }
