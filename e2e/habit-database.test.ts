@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import type { SqlJsStatic } from 'sql.js';
 import { loadNodeSqlJs } from '../src/platform/sqlite-node';
 import { garbledPage } from '../src/test-support/database-directory';
@@ -382,19 +382,26 @@ describe('the habit database', () => {
     await s.close();
   });
 
-  it('starts SQLite afresh on retry when its WebAssembly could not be fetched', async () => {
-    const s = await openApp({ store: { key_policy: true }, now: NOW });
-    const { page } = s;
+  /**
+   * Reloads with `url` answered by `fail`: the habit tab says its database cannot be opened and the
+   * log says why; then, with `url` answered again, taps "重试".
+   */
+  async function failsToOpenThenRetries(page: Page, url: string, fail: (route: Route) => Promise<void>, logged: string): Promise<void> {
     const errors: string[] = [];
     page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
-    await page.route('**/*.wasm', (route) => route.abort('connectionfailed'));
+    await page.route(url, fail);
     await page.reload();
     await showHabitTab(page);
     await visible(page.getByText('习惯数据无法打开')).waitFor();
-    expect(errors.some((line) => line.includes('the engine did not load'))).toBe(true);
-
-    await page.unroute('**/*.wasm');
+    expect(errors.some((line) => line.includes(logged))).toBe(true);
+    await page.unroute(url);
     await visible(page.getByRole('button', { name: '重试' })).click();
+  }
+
+  it('starts SQLite afresh on retry when its WebAssembly could not be fetched', async () => {
+    const s = await openApp({ store: { key_policy: true }, now: NOW });
+    const { page } = s;
+    await failsToOpenThenRetries(page, '**/*.wasm', (route) => route.abort('connectionfailed'), 'the engine did not load');
     await checkButton(page, '坚持喝水').click();
     await checkedButton(page, '坚持喝水').waitFor();
     await s.close();
@@ -411,15 +418,7 @@ describe('the habit database', () => {
     expect(page.workers().filter((w) => w.url().includes('sqlite-worker')).map((w) => w.url().split('/').pop())).toEqual([headWorker]);
     expect(await page.evaluate(() => '__paceloomSqliteWorker' in window)).toBe(false);
 
-    const errors: string[] = [];
-    page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
-    await page.route('**/sqlite-worker-*.js', (route) => route.fulfill({ status: 404, body: '' }));
-    await page.reload();
-    await showHabitTab(page);
-    await visible(page.getByText('习惯数据无法打开')).waitFor();
-    expect(errors.some((line) => line.includes('sqlite: the worker stopped'))).toBe(true);
-    await page.unroute('**/sqlite-worker-*.js');
-    await visible(page.getByRole('button', { name: '重试' })).click();
+    await failsToOpenThenRetries(page, '**/sqlite-worker-*.js', (route) => route.fulfill({ status: 404, body: '' }), 'sqlite: the worker stopped');
     await checkedButton(page, '坚持喝水').waitFor();
     await s.close();
   });

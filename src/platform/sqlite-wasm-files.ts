@@ -98,7 +98,7 @@ export class MemoryFiles {
   }
 
   /** The system calls the engine imports, by the names its build gives them. */
-  systemCalls(memory: WasmMemory, time: Clock): Record<string, (...args: never[]) => unknown> {
+  systemCalls(memory: WasmMemory, host: EngineHost): Record<string, (...args: never[]) => unknown> {
     const at = (dirfd: number, pathAt: number, emptyAllowed = false): string => {
       const path = memory.text(pathAt);
       if (path.startsWith('/')) return normalise(path);
@@ -140,6 +140,9 @@ export class MemoryFiles {
         throw e;
       }
     };
+    // an I/O vector: the address and length of each of its buffers
+    const buffers = (at: number, count: number) =>
+      Array.from({ length: count }, (_, i) => ({ at: memory.u32(at + i * 8), length: memory.u32(at + i * 8 + 4) }));
     const fail = (what: string) => {
       throw new Error(`sqlite: the engine stopped (${what})`);
     };
@@ -152,7 +155,7 @@ export class MemoryFiles {
         const file = opened(fd);
         switch (command) {
           case F_DUPFD:
-            return this.add({ ...file, node: file.node }, Math.max(memory.i32(args), 3));
+            return this.add({ ...file }, Math.max(memory.i32(args), 3));
           case F_GETFL:
             return file.flags;
           case F_GETLK:
@@ -164,9 +167,9 @@ export class MemoryFiles {
         }
       }),
       // emscripten_get_now
-      c: () => time.now(),
+      c: () => host.now(),
       // emscripten_date_now
-      d: () => time.date(),
+      d: () => host.date(),
       // fd_close
       e: wasi((fd: number) => {
         opened(fd);
@@ -185,7 +188,7 @@ export class MemoryFiles {
       // _setitimer_js: SQLite sets no timers
       k: () => 0,
       // emscripten_resize_heap
-      l: (requested: number) => time.grow(requested >>> 0),
+      l: (requested: number) => host.grow(requested >>> 0),
       // fd_fdstat_get
       m: wasi((fd: number, buffer: number) => {
         const target = fd <= 2 ? undefined : opened(fd).node;
@@ -196,7 +199,7 @@ export class MemoryFiles {
       }),
       // __syscall_utimensat
       n: syscall((dirfd: number, path: number) => {
-        node(at(dirfd, path)).changed = time.date();
+        node(at(dirfd, path)).changed = host.date();
         return 0;
       }),
       // __syscall_unlinkat
@@ -213,26 +216,18 @@ export class MemoryFiles {
       p: () => 2147483648,
       // fd_write
       q: wasi((fd: number, vectors: number, count: number, written: number) => {
-        let total = 0;
+        const parts = buffers(vectors, count);
         if (fd === 1 || fd === 2) {
-          for (let i = 0; i < count; i++) total += memory.u32(vectors + i * 8 + 4);
-          const text = Array.from({ length: count }, (_, i) =>
-            memory.text(memory.u32(vectors + i * 8), memory.u32(vectors + i * 8 + 4)),
-          ).join('');
-          if (text.trim()) console.log(`sqlite: ${text.trim()}`);
+          const text = parts.map((part) => memory.text(part.at, part.length)).join('').trim();
+          if (text) console.log(`sqlite: ${text}`);
         } else {
           const file = opened(fd);
           if ((file.flags & O_ACCMODE) === O_RDONLY) throw new SystemError(EBADF);
           if (file.flags & O_APPEND) file.position = file.node.size;
-          for (let i = 0; i < count; i++) {
-            const from = memory.u32(vectors + i * 8);
-            const length = memory.u32(vectors + i * 8 + 4);
-            this.write(file, memory.bytes.subarray(from, from + length));
-            total += length;
-          }
-          file.node.changed = time.date();
+          for (const part of parts) this.write(file, memory.bytes.subarray(part.at, part.at + part.length));
+          file.node.changed = host.date();
         }
-        memory.setI32(written, total);
+        memory.setI32(written, parts.reduce((total, part) => total + part.length, 0));
       }),
       // __syscall_rmdir
       r: syscall((path: number) => {
@@ -246,14 +241,12 @@ export class MemoryFiles {
         const file = opened(fd);
         if (file.node.directory) throw new SystemError(EISDIR);
         let total = 0;
-        for (let i = 0; i < count; i++) {
-          const into = memory.u32(vectors + i * 8);
-          const length = memory.u32(vectors + i * 8 + 4);
-          const available = Math.max(0, Math.min(length, file.node.size - file.position));
-          memory.bytes.set(file.node.data.subarray(file.position, file.position + available), into);
+        for (const part of buffers(vectors, count)) {
+          const available = Math.max(0, Math.min(part.length, file.node.size - file.position));
+          memory.bytes.set(file.node.data.subarray(file.position, file.position + available), part.at);
           file.position += available;
           total += available;
-          if (available < length) break;
+          if (available < part.length) break;
         }
         memory.setI32(read, total);
       }),
@@ -301,7 +294,7 @@ export class MemoryFiles {
       },
       // _tzset_js
       B: (timezone: number, daylight: number, standardName: number, summerName: number) => {
-        const year = new Date(time.date()).getFullYear();
+        const year = new Date(host.date()).getFullYear();
         const january = new Date(year, 0, 1).getTimezoneOffset();
         const july = new Date(year, 6, 1).getTimezoneOffset();
         memory.setI32(timezone, Math.max(january, july) * 60);
@@ -431,7 +424,7 @@ export class MemoryFiles {
 }
 
 /** What the engine asks of its surroundings besides files: the time and more memory. */
-export interface Clock {
+export interface EngineHost {
   now(): number;
   date(): number;
   /** Grows the engine's memory to at least `bytes`; whether it could. */
