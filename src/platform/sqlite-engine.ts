@@ -1,10 +1,13 @@
 import type { WasmDatabase, WasmSqlite } from './sqlite-wasm';
-import type { SqlRow, SqlValue, SqlWriteResult } from './sqlite';
+import type { SqlBatchOutcome, SqlRow, SqlStatement, SqlValue, SqlWriteResult } from './sqlite';
+import { errorText } from '@/common/error-text';
 
 /** One database held by the engine, in memory. */
 export interface EngineDatabase {
   run(sql: string, args?: readonly SqlValue[]): Promise<SqlWriteResult>;
   select(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs the statements in order, all kept or, when one fails, none; inside a transaction too. */
+  batch(statements: readonly SqlStatement[]): Promise<SqlBatchOutcome>;
   /** Runs statements for their effect alone (BEGIN, COMMIT, ROLLBACK). */
   exec(sql: string): Promise<void>;
   /** The whole file as bytes. */
@@ -43,10 +46,32 @@ function hasSqliteHeader(bytes: Uint8Array): boolean {
   return true;
 }
 
+/** A savepoint starts a transaction of its own outside one and nests inside one. */
+function runBatch(db: WasmDatabase, statements: readonly SqlStatement[]): SqlBatchOutcome {
+  db.exec('SAVEPOINT batch');
+  const results: SqlWriteResult[] = [];
+  for (const [i, { sql, args }] of statements.entries()) {
+    try {
+      results.push(db.run(sql, args));
+    } catch (e) {
+      try {
+        db.exec('ROLLBACK TO batch');
+        db.exec('RELEASE batch');
+      } catch {
+        // SQLite already rolled the whole transaction back on its own
+      }
+      return { ok: false, failed: i, error: errorText(e) };
+    }
+  }
+  db.exec('RELEASE batch');
+  return { ok: true, results };
+}
+
 function held(db: WasmDatabase): EngineDatabase {
   return {
     run: async (sql, args) => db.run(sql, args),
     select: async (sql, args) => db.select(sql, args),
+    batch: async (statements) => runBatch(db, statements),
     exec: async (sql) => db.exec(sql),
     export: async () => db.export(),
     close: async () => db.close(),

@@ -59,6 +59,50 @@ describe('SqlJsDriver in memory', () => {
     expect(await db.query('SELECT v FROM t')).toEqual([{ v: 'a' }, { v: 'b' }]);
   });
 
+  it('runs a batch in one call to the engine and keeps all of it, or, when a statement fails, none of it', async () => {
+    const db = await open();
+    await db.execute(TABLE);
+    const insert = (v: string) => ({ sql: 'INSERT INTO t (v) VALUES (?)', args: [v] });
+    expect(await db.batch([insert('a'), insert('b'), { sql: 'UPDATE t SET v = v || ?', args: ['!'] }])).toEqual({
+      ok: true,
+      results: [
+        { changes: 1, lastInsertRowId: 1 },
+        { changes: 1, lastInsertRowId: 2 },
+        { changes: 2, lastInsertRowId: 2 },
+      ],
+    });
+    expect(await db.batch([insert('c'), insert('a!'), insert('d')])).toEqual({ ok: false, failed: 1, error: expect.stringMatching(/UNIQUE constraint failed/) });
+    expect(await db.batch([insert('e'), { sql: 'INSERT INTO nowhere VALUES (1)' }])).toEqual({ ok: false, failed: 1, error: 'no such table: nowhere' });
+    // a conflict that makes SQLite roll back the whole transaction itself
+    expect(await db.batch([insert('g'), { sql: 'INSERT OR ROLLBACK INTO t (v) VALUES (?)', args: ['a!'] }])).toMatchObject({ ok: false, failed: 1 });
+    expect(await db.query('SELECT v FROM t')).toEqual([{ v: 'a!' }, { v: 'b!' }]);
+    // the connection goes on as before
+    expect(await db.batch([insert('f')])).toMatchObject({ ok: true });
+    expect(await db.batch([])).toEqual({ ok: true, results: [] });
+  });
+
+  it('undoes a failed batch inside a transaction and nothing else; the transaction decides the rest', async () => {
+    const db = await open();
+    await db.execute(TABLE);
+    const insert = (v: string) => ({ sql: 'INSERT INTO t (v) VALUES (?)', args: [v] });
+    const outcome = await db.transaction(async (tx) => {
+      await tx.execute('INSERT INTO t (v) VALUES (?)', ['before']);
+      const failed = await tx.batch([insert('in batch'), insert('before')]);
+      await tx.batch([insert('after')]);
+      return failed;
+    });
+    expect(outcome).toMatchObject({ ok: false, failed: 1 });
+    expect(await db.query('SELECT v FROM t')).toEqual([{ v: 'before' }, { v: 'after' }]);
+
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.batch([insert('rolled back')]);
+        throw new Error('abandoned');
+      }),
+    ).rejects.toThrow('abandoned');
+    expect(await db.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 2 }]);
+  });
+
   it('makes calls issued during a transaction wait for its end', async () => {
     const db = await open();
     await db.execute(TABLE);
@@ -90,6 +134,22 @@ describe('SqlJsDriver with IndexedDB persistence', () => {
 
     const again = await persistentDriver(factory).driver.open('running.db');
     expect(await again.query('SELECT v FROM t')).toEqual([{ v: 'kept' }, { v: 'batch' }]);
+  });
+
+  it('saves a batch once, and a failed batch not at all', async () => {
+    const factory = new IDBFactory();
+    const { driver, fileStore } = persistentDriver(factory);
+    const db = await driver.open('running.db');
+    await db.execute(TABLE);
+    const write = vi.spyOn(fileStore, 'write');
+    const insert = (v: string) => ({ sql: 'INSERT INTO t (v) VALUES (?)', args: [v] });
+    await db.batch([insert('a'), insert('b'), insert('c')]);
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(await db.batch([insert('d'), insert('a')])).toMatchObject({ ok: false, failed: 1 });
+    expect(write).toHaveBeenCalledTimes(1);
+
+    const again = await persistentDriver(factory).driver.open('running.db');
+    expect(await again.query('SELECT v FROM t')).toEqual([{ v: 'a' }, { v: 'b' }, { v: 'c' }]);
   });
 
   it('keeps its journal in memory, and saves a file that any SQLite opens with its usual journal', async () => {

@@ -2,8 +2,10 @@ import type { EngineDatabase, EngineOpened, SqliteEngine } from './sqlite-engine
 import type {
   DatabaseFileStore,
   OpenOptions,
+  SqlBatchOutcome,
   SqlExecutor,
   SqlRow,
+  SqlStatement,
   SqlValue,
   SqlWriteResult,
   SqliteConnection,
@@ -31,6 +33,7 @@ function directExecutor(db: EngineDatabase): SqlExecutor {
   return {
     execute: (sql, args) => db.run(sql, args),
     query: (sql, args) => db.select(sql, args),
+    batch: (statements) => db.batch(statements),
   };
 }
 
@@ -127,6 +130,12 @@ class SqlJsConnection implements SqliteConnection {
     });
   }
 
+  async batch(statements: readonly SqlStatement[]): Promise<SqlBatchOutcome> {
+    if (statements.length === 0) return { ok: true, results: [] };
+    // a failed batch kept nothing, so there is nothing to save
+    return this.write(() => this.db.batch(statements), (outcome) => outcome.ok);
+  }
+
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return this.write(async () => {
       const db = this.db;
@@ -137,6 +146,7 @@ class SqlJsConnection implements SqliteConnection {
       const tx: SqlExecutor = {
         execute: async (sql, args) => (guard(), db.run(sql, args)),
         query: async (sql, args) => (guard(), db.select(sql, args)),
+        batch: async (statements) => (guard(), db.batch(statements)),
       };
       await db.exec('BEGIN');
       try {
@@ -163,16 +173,18 @@ class SqlJsConnection implements SqliteConnection {
   }
 
   /**
-   * A change, then one save of the whole file. With a saved file, the change runs while this
-   * tab alone may write, on the newest saved generation, so no tab's change is overwritten.
+   * A change, then one save of the whole file, unless `changed` says the change kept nothing. With
+   * a saved file, the change runs while this tab alone may write, on the newest saved generation,
+   * so no tab's change is overwritten.
    */
-  private write<T>(change: () => T | Promise<T>): Promise<T> {
+  private write<T>(change: () => T | Promise<T>, changed: (result: T) => boolean = () => true): Promise<T> {
     const file = this.file;
     if (!file) return this.serial(async () => change());
     return this.serial(() =>
       file.exclusive(async () => {
         if (this.stale || (await file.store.generation(file.name)) !== this.generation) await this.catchUp();
         const result = await change();
+        if (!changed(result)) return result;
         const generation = this.generation + 1;
         let saved: boolean;
         try {

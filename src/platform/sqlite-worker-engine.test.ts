@@ -24,7 +24,7 @@ function served(loading: Promise<SqliteEngine>) {
 const TABLE = 'CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, v TEXT UNIQUE, b BLOB)';
 
 describe('SQLite served over messages', () => {
-  it('runs statements, transactions and their failures as in this thread', async () => {
+  it('runs statements, transactions, batches and their failures as in this thread', async () => {
     const engine = await served(loadNodeEngine());
     const db = await new SqlJsDriver({ loadEngine: async () => engine }).open('test.db');
     await db.execute(TABLE);
@@ -36,7 +36,14 @@ describe('SQLite served over messages', () => {
       }),
     ).rejects.toThrow(/UNIQUE constraint failed/);
     await expect(db.query('SELECT nonsense FROM t')).rejects.toThrow(/no such column: nonsense/);
-    expect(await db.query('SELECT v, b FROM t')).toEqual([{ v: 'a', b: new Uint8Array([1, 2, 3]) }]);
+    const insert = (v: string, b: Uint8Array | null = null) => ({ sql: 'INSERT INTO t (v, b) VALUES (?, ?)', args: [v, b] });
+    expect(await db.batch([insert('d', new Uint8Array([4])), insert('a')])).toEqual({ ok: false, failed: 1, error: expect.stringMatching(/UNIQUE constraint failed/) });
+    expect(await db.batch([insert('e'), insert('f')])).toMatchObject({ ok: true, results: [{ lastInsertRowId: 2 }, { lastInsertRowId: 3 }] });
+    expect(await db.query('SELECT v, b FROM t')).toEqual([
+      { v: 'a', b: new Uint8Array([1, 2, 3]) },
+      { v: 'e', b: null },
+      { v: 'f', b: null },
+    ]);
   });
 
   it('saves the file it holds and reads a saved file back', async () => {

@@ -1,5 +1,5 @@
 import type { EngineDatabase, EngineOpened, SqliteEngine } from './sqlite-engine';
-import type { SqlRow, SqlValue, SqlWriteResult } from './sqlite';
+import type { SqlBatchOutcome, SqlRow, SqlStatement, SqlValue, SqlWriteResult } from './sqlite';
 import { errorText } from '@/common/error-text';
 
 /** One end of a message channel: a worker, a worker's global scope, a message port. */
@@ -11,6 +11,7 @@ export interface MessageEnd {
 type Call =
   | { op: 'open'; bytes?: Uint8Array; configure: readonly string[] }
   | { op: 'run' | 'select'; db: number; sql: string; args?: readonly SqlValue[] }
+  | { op: 'batch'; db: number; statements: readonly SqlStatement[] }
   | { op: 'exec'; db: number; sql: string }
   | { op: 'export' | 'close'; db: number };
 
@@ -45,6 +46,8 @@ export function serveEngine(end: MessageEnd, loading: Promise<SqliteEngine>): vo
         return { value: await db.run(request.sql, request.args) };
       case 'select':
         return { value: await db.select(request.sql, request.args) };
+      case 'batch':
+        return { value: await db.batch(request.statements) };
       case 'exec':
         return { value: await db.exec(request.sql) };
       case 'export': {
@@ -96,6 +99,7 @@ export function connectEngine(end: MessageEnd): Promise<RemoteEngine> {
   const remoteDatabase = (db: number): EngineDatabase => ({
     run: (sql, args) => call<SqlWriteResult>({ op: 'run', db, sql, args }),
     select: (sql, args) => call<SqlRow[]>({ op: 'select', db, sql, args }),
+    batch: (statements) => call<SqlBatchOutcome>({ op: 'batch', db, statements }),
     exec: (sql) => call<void>({ op: 'exec', db, sql }),
     export: () => call<Uint8Array>({ op: 'export', db }),
     close: () => call<void>({ op: 'close', db }),

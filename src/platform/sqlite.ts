@@ -13,10 +13,25 @@ export interface SqlWriteResult {
   lastInsertRowId: number;
 }
 
+/** One statement of a batch, with its arguments. */
+export interface SqlStatement {
+  sql: string;
+  args?: readonly SqlValue[];
+}
+
+/** What a batch did: each statement's result in order, or the statement that failed and why. */
+export type SqlBatchOutcome = { ok: true; results: SqlWriteResult[] } | { ok: false; failed: number; error: string };
+
 /** Runs statements; a rejected call changed nothing. */
 export interface SqlExecutor {
   execute(sql: string, args?: readonly SqlValue[]): Promise<SqlWriteResult>;
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs the statements in order, in one call to the engine: all of them are kept, or, when one
+   * fails, none (the failure is the outcome, not a rejection). On the connection itself the batch
+   * is one transaction and one save.
+   */
+  batch(statements: readonly SqlStatement[]): Promise<SqlBatchOutcome>;
 }
 
 export interface SqliteConnection extends SqlExecutor {

@@ -14,11 +14,6 @@ export interface HabitDaos {
   readonly clockRecordDao: ClockRecordDao;
 }
 
-/** The executor of one transaction, as the DAOs take a connection: a batch inside it is part of it. */
-function transactionSession(tx: SqlExecutor): Pick<SqliteConnection, 'execute' | 'query' | 'transaction'> {
-  return { execute: tx.execute, query: tx.query, transaction: (work) => work(tx) };
-}
-
 /** The open habit database: its connection, its change announcements and its two DAOs. */
 export class AppDatabase implements HabitDaos {
   readonly tableChanges = new TableChanges();
@@ -50,10 +45,9 @@ export class AppDatabase implements HabitDaos {
     const pending = new TableChanges();
     const changed = new Set<string>();
     pending.listen((table) => changed.add(table));
-    const result = await this.connection.transaction((tx) => {
-      const session = transactionSession(tx);
-      return work({ clockTypeDao: new ClockTypeDao(session, pending), clockRecordDao: new ClockRecordDao(tx, this.checkInVersions) }, tx);
-    });
+    const result = await this.connection.transaction((tx) =>
+      work({ clockTypeDao: new ClockTypeDao(tx, pending), clockRecordDao: new ClockRecordDao(tx, this.checkInVersions) }, tx),
+    );
     for (const table of changed) this.tableChanges.publish(table);
     return result;
   }
@@ -104,9 +98,10 @@ export class AppDatabaseBuilder {
       await db.transaction(async (daos, tx) => {
         // Another tab may have created it meanwhile.
         if ((await userVersion(tx)) !== 0) return;
-        for (const statement of CREATE_STATEMENTS) await tx.execute(statement);
+        // one call to the engine for the schema and its version
+        const created = await tx.batch([...CREATE_STATEMENTS, `PRAGMA user_version = ${SCHEMA_VERSION}`].map((sql) => ({ sql })));
+        if (!created.ok) throw new Error(created.error);
         await this.callback.onCreate?.(daos, SCHEMA_VERSION);
-        await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
       });
     }
     return db;

@@ -1,4 +1,4 @@
-import type { SqlExecutor, SqlRow, SqlValue, SqliteConnection } from '@/platform/sqlite';
+import type { SqlExecutor, SqlRow, SqlValue } from '@/platform/sqlite';
 import type { ClockType } from '../clock';
 import { DateTimeConverter } from './date-time-converter';
 import { watchQuery, type QueryStream } from './query-stream';
@@ -48,7 +48,7 @@ async function insert(executor: SqlExecutor, type: ClockType): Promise<number> {
 export class ClockTypeDao {
   constructor(
     /** The open connection, or one transaction of it. */
-    private readonly connection: Pick<SqliteConnection, 'execute' | 'query' | 'transaction'>,
+    private readonly connection: SqlExecutor,
     private readonly changes: TableChanges,
   ) {}
 
@@ -68,16 +68,13 @@ export class ClockTypeDao {
     return row && fromRow(row);
   }
 
-  /** One transaction for the whole list; the new row ids in list order. */
+  /** One batch for the whole list; the new row ids in list order. */
   async insertTypes(types: readonly ClockType[]): Promise<number[]> {
     if (types.length === 0) return [];
-    const ids = await this.connection.transaction(async (tx) => {
-      const inserted: number[] = [];
-      for (const type of types) inserted.push(await insert(tx, type));
-      return inserted;
-    });
+    const outcome = await this.connection.batch(types.map((type) => ({ sql: INSERT, args: toRow(type) })));
+    if (!outcome.ok) throw new Error(outcome.error);
     this.changes.publish(TABLE);
-    return ids;
+    return outcome.results.map((result) => result.lastInsertRowId);
   }
 
   async insertType(type: ClockType): Promise<number> {
