@@ -73,10 +73,10 @@ describe('first launch and consent', () => {
     });
     const { page } = s;
     const engine = (path: string) => /sqlite-worker|\.wasm$/.test(path);
-    // the document is asked for, the page is drawn and waits for it: nothing of SQLite yet
+    // the document is asked for, the page is drawn and waits for it: nothing of SQLite or the welcome picture yet
     await asked;
     await page.getByRole('progressbar', { name: '加载中' }).waitFor();
-    expect(requested.filter(engine)).toEqual([]);
+    expect(requested.filter((path) => engine(path) || path.endsWith('welcome.jpg'))).toEqual([]);
     letGo();
     const policy = page.getByRole('region', { name: '隐私政策' });
     await policy.waitFor();
@@ -92,14 +92,14 @@ describe('first launch and consent', () => {
       .toBe(true);
     expect(await policy.locator('article > :last-child').isVisible()).toBe(true);
     await screenshot(page, 'consent-panel-end');
-    // while the person reads, the engine loads; the sanitiser and the welcome picture are never fetched
+    // while the person reads, the engine and the welcome picture load; the sanitiser is never fetched
     await expect.poll(() => requested.some((path) => path.endsWith('.wasm'))).toBe(true);
+    await expect.poll(() => requested.some((path) => path.endsWith('welcome.jpg'))).toBe(true);
     await page.getByRole('tab', { name: '用户协议' }).click();
     await page.getByRole('region', { name: '用户协议' }).waitFor();
-    expect(requested.filter((path) => /html-sanitizer|welcome\.jpg/.test(path))).toEqual([]);
+    expect(requested.filter((path) => /html-sanitizer/.test(path))).toEqual([]);
 
     await acceptConsent(page);
-    expect(requested.some((path) => path.endsWith('welcome.jpg'))).toBe(true);
     await page.getByRole('tab', { name: '打卡' }).click();
     await expect.poll(() => visible(page.locator('.habit-card:not(.habit-card--add) .habit-card__name')).allInnerTexts()).toEqual(['坚持吃早饭', '坚持喝水', '坚持不抽烟', '坚持阅读']);
     s.assertClean();

@@ -1,12 +1,9 @@
 import type { Component } from 'vue';
-import { ASSETS, assetUrl } from '@/common/assets';
 import { KEY_POLICY } from '@/common/constants';
 import { loadOnce } from '@/common/load-once';
 import { storedFlagBeforeOpen, type KeyValueStore } from '@/platform/key-value-store';
 import { preloadSqlite } from '@/platform/sqlite-driver';
 import { preloadFirstDocument } from './documents';
-
-export const WELCOME_PICTURE = assetUrl(ASSETS.welcome);
 
 /** The consent page's code: only a first launch shows it (the page head has fetched it ahead then). */
 export const loadConsentView = loadOnce(async (): Promise<Component> => (await import('./ConsentView.vue')).default);
