@@ -4,7 +4,7 @@ import type { SqliteDriver } from '@/platform/sqlite';
 import type { ClockType } from '../clock';
 import { garbledPage, getStored, keptAsideIn, putStored, zeroed } from '@/test-support/database-directory';
 import { loadNodeSqlJs } from '@/platform/sqlite-node';
-import { initDB, type AppDatabase } from './app-database';
+import { AppDatabaseBuilder, initDB, type AppDatabase } from './app-database';
 import { checkIn, habit, memoryDriver, persistentDriver } from './fixtures';
 
 const SCHEMA = [
@@ -125,6 +125,19 @@ describe('the habit database', () => {
     expect(await db.connection.query('SELECT count(*) AS n FROM clock_type')).toEqual([{ n: 4 }]);
     expect(await db.clockTypeDao.insertTypes([habit(), habit()])).toEqual([5, 6]);
     await vi.waitFor(() => expect(lists).toHaveLength(2));
+  });
+
+  it('keeps nothing of a creation that fails, so the next open creates the file whole', async () => {
+    const factory = new IDBFactory();
+    const failing = new AppDatabaseBuilder('running.db', persistentDriver(factory)).addCallback({
+      onCreate: () => [{ sql: 'INSERT INTO clock_type (ctid) VALUES (1)' }, { sql: 'INSERT INTO clock_type (ctid) VALUES (1)' }],
+    });
+    await expect(failing.build()).rejects.toThrow(/UNIQUE constraint failed/);
+    expect(await getStored(factory, 'running.db')).toBeUndefined();
+
+    const db = await initDB(persistentDriver(factory));
+    expect(await habitNames(db)).toEqual(DEFAULTS.map(([, name]) => name));
+    expect(await db.connection.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
   });
 
   it('fails when the file cannot be opened', async () => {

@@ -1,8 +1,8 @@
-import type { SqlExecutor, SqliteConnection, SqliteDriver } from '@/platform/sqlite';
+import type { SqlExecutor, SqlStatement, SqliteConnection, SqliteDriver } from '@/platform/sqlite';
 import type { ClockType } from '../clock';
 import { CheckInVersions } from './check-in-versions';
 import { ClockRecordDao } from './clock-record-dao';
-import { ClockTypeDao } from './clock-type-dao';
+import { ClockTypeDao, insertTypeStatement } from './clock-type-dao';
 import { CREATE_STATEMENTS, SCHEMA_OBJECTS, SCHEMA_VERSION } from './schema';
 import { TableChanges } from './table-changes';
 
@@ -54,8 +54,8 @@ export class AppDatabase implements HabitDaos {
 }
 
 export interface AppDatabaseCallback {
-  /** Called once, inside the transaction that creates the schema of a new file. */
-  onCreate?(db: HabitDaos, version: number): void | Promise<void>;
+  /** Called once for a new file: statements run in the batch that creates its schema. */
+  onCreate?(version: number): readonly SqlStatement[];
 }
 
 async function userVersion(db: SqlExecutor): Promise<number> {
@@ -63,11 +63,22 @@ async function userVersion(db: SqlExecutor): Promise<number> {
   return Number(version);
 }
 
+interface Schema {
+  version: number;
+  /** The tables and indexes it holds, SQLite's own aside. */
+  names: Set<string>;
+}
+
+/** One query, so the check costs one call to the engine. */
+async function schemaOf(db: SqlExecutor): Promise<Schema> {
+  const [row] = await db.query(
+    "SELECT user_version AS version, (SELECT json_group_array(name) FROM sqlite_master WHERE name NOT LIKE 'sqlite\\_%' ESCAPE '\\') AS names FROM pragma_user_version",
+  );
+  return { version: Number(row.version), names: new Set(JSON.parse(String(row.names)) as string[]) };
+}
+
 /** Why the file's user version disagrees with the tables it holds; undefined when they agree. */
-async function schemaProblem(db: SqlExecutor): Promise<string | undefined> {
-  const version = await userVersion(db);
-  const rows = await db.query("SELECT name FROM sqlite_master WHERE name NOT LIKE 'sqlite\\_%' ESCAPE '\\'");
-  const names = new Set(rows.map((row) => String(row.name)));
+function schemaProblem({ version, names }: Schema): string | undefined {
   if (version === 0) return names.size === 0 ? undefined : `has user version 0 but already holds ${[...names].join(', ')}`;
   if (version !== SCHEMA_VERSION) return `has user version ${version}, not ${SCHEMA_VERSION}`;
   const missing = SCHEMA_OBJECTS.filter((name) => !names.has(name));
@@ -88,36 +99,46 @@ export class AppDatabaseBuilder {
   }
 
   async build(): Promise<AppDatabase> {
+    // a file the check refuses, or that cannot be read, is replaced by a new one
+    let version = 0;
     const connection = await this.driver.open(this.name, {
       configure: ['PRAGMA foreign_keys = ON'],
-      check: schemaProblem,
+      check: async (db) => {
+        const schema = await schemaOf(db);
+        const problem = schemaProblem(schema);
+        version = problem ? 0 : schema.version;
+        return problem;
+      },
     });
-    const db = new AppDatabase(connection);
-    if ((await userVersion(connection)) === 0) {
-      // One transaction, so a file is either fully created, default habits and version included, or still new.
-      await db.transaction(async (daos, tx) => {
-        // Another tab may have created it meanwhile.
-        if ((await userVersion(tx)) !== 0) return;
-        // one call to the engine for the schema and its version
-        const created = await tx.batch([...CREATE_STATEMENTS, `PRAGMA user_version = ${SCHEMA_VERSION}`].map((sql) => ({ sql })));
-        if (!created.ok) throw new Error(created.error);
-        await this.callback.onCreate?.(daos, SCHEMA_VERSION);
-      });
-    }
-    return db;
+    if (version === 0) await this.create(connection);
+    return new AppDatabase(connection);
+  }
+
+  /**
+   * One batch, so a file is either fully created, default habits and version included, or still
+   * new. It runs on the newest save: a file another tab has created meanwhile fails it at the
+   * index, the one statement without IF NOT EXISTS, and nothing of it is kept.
+   */
+  private async create(connection: SqliteConnection): Promise<void> {
+    const created = await connection.batch([
+      ...CREATE_STATEMENTS.map((sql) => ({ sql })),
+      ...(this.callback.onCreate?.(SCHEMA_VERSION) ?? []),
+      { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` },
+    ]);
+    if (!created.ok && (await userVersion(connection)) !== SCHEMA_VERSION) throw new Error(created.error);
   }
 }
 
-/** The four habits a new file starts with. */
-export async function insertDefault(db: HabitDaos): Promise<void> {
+/** The statements that insert the four habits a new file starts with. */
+export function insertDefault(): SqlStatement[] {
   const now = new Date();
   const habit = (name: string, icon: string): ClockType => ({ name, icon, count: 0, createTime: now });
-  await db.clockTypeDao.insertTypes([
+  return [
     habit('坚持吃早饭', 'assets/images/clock/mifan.png'),
     habit('坚持喝水', 'assets/images/clock/yinliao.png'),
     habit('坚持不抽烟', 'assets/images/clock/chouyan.png'),
     habit('坚持阅读', 'assets/images/clock/yuedu.png'),
-  ]);
+  ].map(insertTypeStatement);
 }
 
 /** Opens "running.db"; a file created by this open starts with the default habits. */

@@ -1,4 +1,4 @@
-import type { SqlExecutor, SqlRow, SqlValue } from '@/platform/sqlite';
+import type { SqlExecutor, SqlRow, SqlStatement, SqlValue } from '@/platform/sqlite';
 import type { ClockType } from '../clock';
 import { DateTimeConverter } from './date-time-converter';
 import { watchQuery, type QueryStream } from './query-stream';
@@ -40,6 +40,11 @@ function holds(stored: SqlRow, row: readonly SqlValue[]): boolean {
   return COLUMNS.every((column, i) => stored[column] === row[i]);
 }
 
+/** The statement that inserts one habit, as insertTypes batches them. */
+export function insertTypeStatement(type: ClockType): SqlStatement {
+  return { sql: INSERT, args: toRow(type) };
+}
+
 async function insert(executor: SqlExecutor, type: ClockType): Promise<number> {
   return (await executor.execute(INSERT, toRow(type))).lastInsertRowId;
 }
@@ -71,7 +76,7 @@ export class ClockTypeDao {
   /** One batch for the whole list; the new row ids in list order. */
   async insertTypes(types: readonly ClockType[]): Promise<number[]> {
     if (types.length === 0) return [];
-    const outcome = await this.connection.batch(types.map((type) => ({ sql: INSERT, args: toRow(type) })));
+    const outcome = await this.connection.batch(types.map(insertTypeStatement));
     if (!outcome.ok) throw new Error(outcome.error);
     this.changes.publish(TABLE);
     return outcome.results.map((result) => result.lastInsertRowId);
