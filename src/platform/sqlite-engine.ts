@@ -46,7 +46,7 @@ function hasSqliteHeader(bytes: Uint8Array): boolean {
   return true;
 }
 
-/** A savepoint starts a transaction of its own outside one and nests inside one. */
+/** Runs the batch in a savepoint, which is a transaction of its own outside one and nests inside one. */
 function runBatch(db: WasmDatabase, statements: readonly SqlStatement[]): SqlBatchOutcome {
   db.exec('SAVEPOINT batch');
   const results: SqlWriteResult[] = [];
