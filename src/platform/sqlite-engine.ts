@@ -55,8 +55,7 @@ function runBatch(db: WasmDatabase, statements: readonly SqlStatement[]): SqlBat
       results.push(db.run(sql, args));
     } catch (e) {
       try {
-        db.exec('ROLLBACK TO batch');
-        db.exec('RELEASE batch');
+        db.exec('ROLLBACK TO batch; RELEASE batch');
       } catch {
         // SQLite already rolled the whole transaction back on its own
       }

@@ -16,10 +16,8 @@ export async function warmUp(engine: SqliteEngine, asked: () => boolean = () => 
     () => fresh!.run('CREATE TABLE `warm` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `day` INTEGER NOT NULL)'),
     () => fresh!.run('PRAGMA user_version = 1'),
     async () => (saved = (await engine.open(await fresh!.export(), CONFIGURE)).db),
-    () =>
-      saved!.select(
-        "SELECT user_version AS version, (SELECT json_group_array(name) FROM sqlite_master WHERE name NOT LIKE 'sqlite\\_%' ESCAPE '\\') AS names FROM pragma_user_version",
-      ),
+    () => saved!.select('PRAGMA user_version'),
+    () => saved!.select("SELECT name FROM sqlite_master WHERE name NOT LIKE 'sqlite\\_%' ESCAPE '\\'"),
   ];
   try {
     for (const step of steps) {

@@ -69,12 +69,10 @@ interface Schema {
   names: Set<string>;
 }
 
-/** One query, so the check costs one call to the engine. */
 async function schemaOf(db: SqlExecutor): Promise<Schema> {
-  const [row] = await db.query(
-    "SELECT user_version AS version, (SELECT json_group_array(name) FROM sqlite_master WHERE name NOT LIKE 'sqlite\\_%' ESCAPE '\\') AS names FROM pragma_user_version",
-  );
-  return { version: Number(row.version), names: new Set(JSON.parse(String(row.names)) as string[]) };
+  const version = await userVersion(db);
+  const rows = await db.query("SELECT name FROM sqlite_master WHERE name NOT LIKE 'sqlite\\_%' ESCAPE '\\'");
+  return { version, names: new Set(rows.map((row) => String(row.name))) };
 }
 
 /** Why the file's user version disagrees with the tables it holds; undefined when they agree. */
