@@ -69,9 +69,12 @@ interface Schema {
   names: Set<string>;
 }
 
+/** Both queries asked at once: the engine answers them in order, in one wait. */
 async function schemaOf(db: SqlExecutor): Promise<Schema> {
-  const version = await userVersion(db);
-  const rows = await db.query("SELECT name FROM sqlite_master WHERE name NOT LIKE 'sqlite\\_%' ESCAPE '\\'");
+  const [version, rows] = await Promise.all([
+    userVersion(db),
+    db.query("SELECT name FROM sqlite_master WHERE name NOT LIKE 'sqlite\\_%' ESCAPE '\\'"),
+  ]);
   return { version, names: new Set(rows.map((row) => String(row.name))) };
 }
 
