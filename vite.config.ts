@@ -52,24 +52,6 @@ function precompressOutput(): Plugin {
   };
 }
 
-/**
- * Has the page head fetch the code the start asks for first but loads on demand (the store's web
- * implementation, imported by its plugin at the first read), while the entry code still loads.
- */
-function preloadFromHead(modules: readonly string[]): Plugin {
-  let base = '/';
-  return {
-    name: 'preload-from-head',
-    apply: 'build',
-    configResolved: (config) => void (base = config.base),
-    transformIndexHtml(_html, { bundle }) {
-      return Object.values(bundle ?? {})
-        .filter((out) => out.type === 'chunk' && modules.some((m) => out.facadeModuleId?.endsWith(m)))
-        .map((chunk) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName }, injectTo: 'head' as const }));
-    },
-  };
-}
-
 /** Has the page head start SQLite's worker on a start after consent (src/platform/sqlite-early-worker.ts). */
 function startSqliteFromHead(): Plugin {
   let base = '/';
@@ -172,7 +154,6 @@ export default defineConfig({
     vuePlugin(),
     unusedCapacitorParts(),
     offlineCache,
-    preloadFromHead(['@capacitor/preferences/dist/esm/web.js']),
     startSqliteFromHead(),
     firstLaunchFiles('src/pages/mains/ConsentView.vue'),
     compileEagerly([
@@ -193,7 +174,14 @@ export default defineConfig({
   build: {
     target: 'es2022',
     // the phone shells' and browsers' own modulepreload; where it is missing (Safari before 17), a chunk loads with its import
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // The entry's imports take only their style sheets along: the file names of every chunk each
+      // one loads would be part of the first screen's code, and the main page fetches the next
+      // screens ahead while it is idle, so what they import is in by the time it is opened.
+      resolveDependencies: (_file, deps, { hostId, hostType }) =>
+        hostType === 'js' && /^static\/index-[\w-]+\.js$/.test(hostId) ? deps.filter((dep) => dep.endsWith('.css')) : deps,
+    },
     // keeps built code apart from the images under public/assets
     assetsDir: 'static',
     chunkSizeWarningLimit: 1200,

@@ -1,4 +1,4 @@
-import { App } from '@capacitor/app';
+import { isNativePlatform, nativePlugins } from './native-shell';
 
 /** When the app comes back: to the foreground, and to a network. */
 export interface AppLifecycle {
@@ -10,9 +10,16 @@ export interface AppLifecycle {
 
 export const appLifecycle: AppLifecycle = {
   onForeground(listener) {
-    // the web side of the plugin reports a page shown again as a resume
-    const handle = App.addListener('resume', listener);
-    return () => void handle.then((h) => h.remove());
+    if (isNativePlatform()) {
+      const handle = nativePlugins().then(({ App }) => App.addListener('resume', listener));
+      return () => void handle.then((h) => h.remove());
+    }
+    // a browser's tab shown again is the app back in the foreground
+    const onVisibility = () => {
+      if (!document.hidden) listener();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
   },
   onOnline(listener) {
     window.addEventListener('online', listener);

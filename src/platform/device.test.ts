@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { Preferences } from '@capacitor/preferences';
-import { KeyValueStore, preferencesBackend } from './key-value-store';
+import { KeyValueStore } from './key-value-store';
 import { deviceId } from './device';
 
 beforeEach(async () => {
@@ -14,7 +14,7 @@ afterEach(() => {
 it('makes and keeps a web device id where crypto.randomUUID is missing (plain-http origins)', async () => {
   const real = globalThis.crypto;
   vi.stubGlobal('crypto', { getRandomValues: (b: Uint8Array<ArrayBuffer>) => real.getRandomValues(b) });
-  const store = new KeyValueStore(preferencesBackend);
+  const store = new KeyValueStore();
   await store.open();
   const id = await deviceId(store);
   expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);

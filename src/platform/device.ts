@@ -1,22 +1,14 @@
-import { Capacitor } from '@capacitor/core';
-import { Device } from '@capacitor/device';
-import { App } from '@capacitor/app';
+import { isNativePlatform, nativePlugins } from './native-shell';
 import type { KeyValueStore } from './key-value-store';
 import { KEY_WEB_DEVICE_ID } from '@/common/constants';
 import { APP_NAME } from '@/config';
 
-export type PlatformName = 'ios' | 'android' | 'web';
-
 declare const __APP_VERSION__: string;
 declare const __APP_VERSION_CODE__: string;
 
-export function platformName(): PlatformName {
-  return Capacitor.getPlatform() as PlatformName;
-}
-
 /** The vendor id on iOS, the Android ID on Android; on the web a generated id kept in the store. */
 export async function deviceId(store: KeyValueStore): Promise<string> {
-  if (Capacitor.isNativePlatform()) return (await Device.getId()).identifier;
+  if (isNativePlatform()) return (await (await nativePlugins()).Device.getId()).identifier;
   let id = store.read(KEY_WEB_DEVICE_ID, 'string');
   if (!id) {
     id = randomUuid();
@@ -35,8 +27,8 @@ function randomUuid(): string {
 }
 
 export async function appVersion(): Promise<{ version: string; build: string }> {
-  if (Capacitor.isNativePlatform()) {
-    const info = await App.getInfo();
+  if (isNativePlatform()) {
+    const info = await (await nativePlugins()).App.getInfo();
     return { version: info.version, build: info.build };
   }
   return {
@@ -47,7 +39,7 @@ export async function appVersion(): Promise<{ version: string; build: string }> 
 
 /** The app's display name as the platform reports it. */
 export async function appName(): Promise<string> {
-  if (Capacitor.isNativePlatform()) return (await App.getInfo()).name;
+  if (isNativePlatform()) return (await (await nativePlugins()).App.getInfo()).name;
   return APP_NAME;
 }
 

@@ -1,10 +1,21 @@
 import type { Overlay } from '@/common/overlay';
 import { toastPlace } from '@/common/toast-place';
-import { dismissLightToast, showLightToast } from './light-toast';
+import type { ToastPlace } from '@/common/toast-place';
 
 // The overlay elements and the work with them are not part of the first screen: they load with the first use.
 let dialogs: Promise<typeof import('./ionic-dialogs')> | undefined;
 const load = () => (dialogs ??= import('./ionic-dialogs'));
+
+// The light toast loads with the first toast shown before Ionic has loaded.
+let light: typeof import('./light-toast') | undefined;
+// Bumped by each dismissal, so a light toast still loading when it runs is never shown.
+let lightDismissals = 0;
+
+async function showLight(text: string, position: ToastPlace): Promise<void> {
+  const asked = lightDismissals;
+  light ??= await import('./light-toast');
+  if (asked === lightDismissals) light.showLightToast(text, position);
+}
 
 /** Ionic's runtime is there once its root element is defined (ionic-setup.ts). */
 const ionicLoaded = () => customElements.get('ion-app') !== undefined;
@@ -23,7 +34,7 @@ function typing(): boolean {
 async function toast(text: string): Promise<void> {
   const position = toastPlace({ now: Date.now(), lastTap, height: window.innerHeight, typing: typing() });
   // The first screen loads no Ionic, and a toast of its own must not load it either.
-  if (!ionicLoaded()) return showLightToast(text, position);
+  if (!ionicLoaded()) return showLight(text, position);
   const toast = await (await load()).createToast(text, position);
   await dismissToast();
   await toast.present();
@@ -32,7 +43,8 @@ async function toast(text: string): Promise<void> {
 // So two texts never overlap, and a warning goes once what it warned of is mended. Before Ionic
 // has loaded, no toast of its can be shown.
 async function dismissToast(): Promise<void> {
-  dismissLightToast();
+  lightDismissals++;
+  light?.dismissLightToast();
   if (!ionicLoaded()) return;
   await (await load()).dismissToasts();
 }

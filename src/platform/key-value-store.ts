@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
+import { isNativePlatform, nativePlugins } from './native-shell';
 
 /** The persistent container under the store: text keys to JSON text. */
 export interface KeyValueBackend {
@@ -29,21 +28,45 @@ function isKind(value: unknown, kind: ValueKind): boolean {
   }
 }
 
+/** The phone shells' store: the Preferences plugin. */
 export const preferencesBackend: KeyValueBackend = {
   async loadAll() {
-    const { keys } = await Preferences.keys();
+    const { Preferences: preferences } = await nativePlugins();
+    const { keys } = await preferences.keys();
     const entries = await Promise.all(
-      keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
+      keys.map(async (key) => [key, (await preferences.get({ key })).value] as const),
     );
     const all: Record<string, string> = {};
     for (const [key, value] of entries) if (value !== null) all[key] = value;
     return all;
   },
   async set(key, json) {
-    await Preferences.set({ key, value: json });
+    await (await nativePlugins()).Preferences.set({ key, value: json });
   },
   async remove(key) {
-    await Preferences.remove({ key });
+    await (await nativePlugins()).Preferences.remove({ key });
+  },
+};
+
+/** Where a browser keeps each value: localStorage under the prefix Capacitor's Preferences uses on the web. */
+const WEB_PREFIX = 'CapacitorStorage.';
+
+/** A browser's store: localStorage, laid out as the Preferences plugin lays it out on the web. */
+export const localStorageBackend: KeyValueBackend = {
+  async loadAll() {
+    const all: Record<string, string> = {};
+    for (const raw of Object.keys(localStorage)) {
+      if (!raw.startsWith(WEB_PREFIX)) continue;
+      const value = localStorage.getItem(raw);
+      if (value !== null) all[raw.slice(WEB_PREFIX.length)] = value;
+    }
+    return all;
+  },
+  async set(key, json) {
+    localStorage.setItem(WEB_PREFIX + key, json);
+  },
+  async remove(key) {
+    localStorage.removeItem(WEB_PREFIX + key);
   },
 };
 
@@ -53,9 +76,9 @@ export const preferencesBackend: KeyValueBackend = {
  * the phone shells, whose store cannot be read without waiting.
  */
 export function storedFlagBeforeOpen(key: string): boolean | undefined {
-  if (Capacitor.isNativePlatform()) return undefined;
+  if (isNativePlatform()) return undefined;
   try {
-    return localStorage.getItem(`CapacitorStorage.${key}`) === 'true';
+    return localStorage.getItem(WEB_PREFIX + key) === 'true';
   } catch {
     return undefined;
   }
@@ -69,7 +92,7 @@ export class KeyValueStore {
   private values = new Map<string, unknown>();
   private pending: Promise<void> = Promise.resolve();
 
-  constructor(private readonly backend: KeyValueBackend = preferencesBackend) {}
+  constructor(private readonly backend: KeyValueBackend = isNativePlatform() ? preferencesBackend : localStorageBackend) {}
 
   async open(): Promise<void> {
     const all = await this.backend.loadAll();

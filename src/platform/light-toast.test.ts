@@ -42,4 +42,15 @@ describe('the toast before Ionic has loaded', () => {
     await ionicOverlay.dismissToast();
     expect(shownTexts()).toEqual([]);
   });
+
+  it('never shows a toast dismissed while its code loads, and shows the ones asked for after', async () => {
+    vi.resetModules();
+    const { ionicOverlay: fresh } = await import('./ionic-overlay');
+    const dismissed = fresh.toast('未获得定位权限，无法获取天气信息');
+    await fresh.dismissToast();
+    await dismissed;
+    expect(shownTexts()).toEqual([]);
+    await fresh.toast('请输入目标名称');
+    expect(shownTexts()).toEqual(['请输入目标名称']);
+  });
 });

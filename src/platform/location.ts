@@ -1,4 +1,5 @@
-import { Geolocation, type Position, type PositionOptions } from '@capacitor/geolocation';
+import type { Position, PositionOptions } from '@capacitor/geolocation';
+import { isNativePlatform, nativePlugins } from './native-shell';
 
 /**
  * One result of the location client: a fix with "latitude", "longitude" (degrees) and
@@ -31,6 +32,44 @@ export interface GeolocationBackend {
   watchPosition(options: PositionOptions, callback: (position: Position | null, err?: unknown) => void): Promise<string>;
   clearWatch(options: { id: string }): Promise<void>;
 }
+
+/** A browser's own geolocation, answering as the plugin does (a watch id as text, a failure as a null position). */
+const browserGeolocation: GeolocationBackend = {
+  async watchPosition(options, callback) {
+    const id = navigator.geolocation.watchPosition(
+      ({ timestamp, coords }) =>
+        callback({
+          timestamp,
+          coords: {
+            latitude: coords.latitude,
+            longitude: coords.longitude,
+            accuracy: coords.accuracy,
+            altitude: coords.altitude,
+            altitudeAccuracy: coords.altitudeAccuracy,
+            speed: coords.speed,
+            heading: coords.heading,
+            // a browser reports no compass
+            magneticHeading: null,
+            trueHeading: null,
+            headingAccuracy: null,
+            course: coords.heading,
+          },
+        }),
+      (err) => callback(null, err),
+      { enableHighAccuracy: false, timeout: 10000, maximumAge: 0, ...options },
+    );
+    return String(id);
+  },
+  async clearWatch({ id }) {
+    navigator.geolocation.clearWatch(Number.parseInt(id, 10));
+  },
+};
+
+/** The phone shells' geolocation plugin, loaded with the first watch. */
+const shellGeolocation: GeolocationBackend = {
+  watchPosition: async (options, callback) => (await nativePlugins()).Geolocation.watchPosition(options, callback),
+  clearWatch: async (options) => (await nativePlugins()).Geolocation.clearWatch(options),
+};
 
 function isDegrees(x: unknown, limit: number): x is number {
   return typeof x === 'number' && Number.isFinite(x) && Math.abs(x) <= limit;
@@ -69,7 +108,7 @@ export class LocationClient {
   private generation = 0;
 
   constructor(
-    private readonly backend: GeolocationBackend = Geolocation,
+    private readonly backend: GeolocationBackend = isNativePlatform() ? shellGeolocation : browserGeolocation,
     private readonly backgroundBackend?: GeolocationBackend,
   ) {}
 

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native-shell';
 import { whenIdle } from './idle';
 
 /**
@@ -7,7 +7,7 @@ import { whenIdle } from './idle';
  * their files with them, and the development server has no worker to register.
  */
 export function registerOfflineCache(): void {
-  if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator) || !import.meta.env.PROD) return;
+  if (isNativePlatform() || !('serviceWorker' in navigator) || !import.meta.env.PROD) return;
   const register = () =>
     void navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((e: unknown) => console.log('service worker not registered', e));
   // once the page has loaded and then has nothing to do (on a first launch, the consent page's

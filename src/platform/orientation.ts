@@ -1,9 +1,12 @@
-import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { isNativePlatform, nativePlugins } from './native-shell';
+
+type LockableOrientation = ScreenOrientation & { lock?: (orientation: string) => Promise<void> };
 
 /** Locks the screen upright. Desktop browsers refuse a lock; that is fine. */
 export async function lockPortrait(): Promise<void> {
   try {
-    await ScreenOrientation.lock({ orientation: 'portrait-primary' });
+    if (isNativePlatform()) await (await nativePlugins()).ScreenOrientation.lock({ orientation: 'portrait-primary' });
+    else await (screen.orientation as LockableOrientation | undefined)?.lock?.('portrait-primary');
   } catch {
     // not supported here
   }

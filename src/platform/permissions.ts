@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { Geolocation } from '@capacitor/geolocation';
+import { isNativePlatform, nativePlugins } from './native-shell';
 
 /** Runtime permissions, named as the permission service names them. */
 export type RuntimePermission = 'location' | 'activityRecognition' | 'camera';
@@ -60,20 +59,17 @@ const webService: PermissionService = {
   },
 };
 
-// the camera plugin loads with its first use
-const camera = async () => (await import('@capacitor/camera')).Camera;
-
 const nativeService: PermissionService = {
   async check(permission) {
-    if (permission === 'location') return fromCapacitor((await Geolocation.checkPermissions()).location);
-    if (permission === 'camera') return fromCapacitor((await (await camera()).checkPermissions()).camera);
+    if (permission === 'location') return fromCapacitor((await (await nativePlugins()).Geolocation.checkPermissions()).location);
+    if (permission === 'camera') return fromCapacitor((await (await nativePlugins()).Camera.checkPermissions()).camera);
     return 'granted';
   },
   async request(permission) {
-    if (permission === 'location') return fromCapacitor((await Geolocation.requestPermissions()).location);
-    if (permission === 'camera') return fromCapacitor((await (await camera()).requestPermissions()).camera);
+    if (permission === 'location') return fromCapacitor((await (await nativePlugins()).Geolocation.requestPermissions()).location);
+    if (permission === 'camera') return fromCapacitor((await (await nativePlugins()).Camera.requestPermissions()).camera);
     return 'granted';
   },
 };
 
-export const permissions: PermissionService = Capacitor.isNativePlatform() ? nativeService : webService;
+export const permissions: PermissionService = isNativePlatform() ? nativeService : webService;

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native-shell';
 import type { GeolocationBackend } from './location';
 import { loadOnce } from '@/common/load-once';
 
@@ -8,7 +8,7 @@ import { loadOnce } from '@/common/load-once';
  * workout starts; a failed load is tried again by the next watch.
  */
 export function platformBackgroundBackend(): GeolocationBackend | undefined {
-  if (!Capacitor.isNativePlatform()) return undefined;
+  if (!isNativePlatform()) return undefined;
   const backend = loadOnce(() => import('./background-location').then(({ backgroundLocationBackend }) => backgroundLocationBackend()));
   return {
     watchPosition: async (options, callback) => (await backend()).watchPosition(options, callback),

@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { Share } from '@capacitor/share';
+import { isNativePlatform, nativePlugins } from './native-shell';
 import { writeTemporaryFile } from './file-system';
 
 export interface SharedFile {
@@ -30,8 +29,8 @@ function download(file: SharedFile): void {
  */
 export async function shareFile(file: SharedFile): Promise<ShareOutcome> {
   try {
-    if (Capacitor.isNativePlatform()) {
-      await Share.share({ files: [file.uri] });
+    if (isNativePlatform()) {
+      await (await nativePlugins()).Share.share({ files: [file.uri] });
       return 'shared';
     }
     const webFile = new File([file.blob], file.shownName, { type: file.blob.type || 'image/png' });
@@ -41,7 +40,7 @@ export async function shareFile(file: SharedFile): Promise<ShareOutcome> {
     }
   } catch (e) {
     // closing the sheet rejects with an AbortError; any other failure falls back to a download
-    if ((e as { name?: string }).name === 'AbortError' || Capacitor.isNativePlatform()) return 'cancelled';
+    if ((e as { name?: string }).name === 'AbortError' || isNativePlatform()) return 'cancelled';
     console.log('share failed, downloading instead', e);
   }
   download(file);
@@ -50,12 +49,12 @@ export async function shareFile(file: SharedFile): Promise<ShareOutcome> {
 
 /** Hands one file to the share sheet in the phone shells (written to the temporary directory first), and downloads it in a browser. */
 export async function exportFile(name: string, blob: Blob): Promise<ShareOutcome> {
-  if (!Capacitor.isNativePlatform()) {
+  if (!isNativePlatform()) {
     download({ uri: '', name, blob, shownName: name });
     return 'downloaded';
   }
   try {
-    await Share.share({ files: [await writeTemporaryFile(name, blob)] });
+    await (await nativePlugins()).Share.share({ files: [await writeTemporaryFile(name, blob)] });
     return 'shared';
   } catch {
     return 'cancelled';

@@ -12,9 +12,10 @@ const plugin = vi.hoisted(() => ({
   addListener: vi.fn(async () => ({ remove: async () => {} })),
 }));
 
-vi.mock('@capacitor/core', async (original) => ({
-  ...(await original<typeof import('@capacitor/core')>()),
-  Capacitor: { isNativePlatform: () => shell.platform !== 'web', getPlatform: () => shell.platform },
+vi.mock('./native-shell', async (original) => ({
+  ...(await original<typeof import('./native-shell')>()),
+  isNativePlatform: () => shell.platform !== 'web',
+  platformName: () => shell.platform,
 }));
 vi.mock('@capgo/capacitor-pedometer', () => ({ CapacitorPedometer: plugin }));
 

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform, platformName } from './native-shell';
 import { LazyStepSource } from '../../pedometer/lazy-step-source';
 import { MotionStepSource, type MotionSource, type StepCounter } from '../../pedometer/motion-step-source';
 import { walkerRateFromQuery } from '../../pedometer/simulated-walker';
@@ -87,7 +87,7 @@ export function registerWebStepService(options: Partial<WebStepServiceOptions> &
  * detector. `simulatedWalker` is the browser's build setting (see registerWebStepService).
  */
 export function registerPlatformStepService(options: { simulatedWalker?: boolean } = {}): StepService {
-  if (!Capacitor.isNativePlatform()) return registerWebStepService(options);
+  if (!isNativePlatform()) return registerWebStepService(options);
   return registerStepService({
     storage: localStorage,
     // the plugin's code is of no use in a browser, so the web build never loads it
@@ -96,7 +96,7 @@ export function registerPlatformStepService(options: { simulatedWalker?: boolean
         import('../../pedometer/plugin-step-source'),
         import('@capgo/capacitor-pedometer'),
       ]);
-      return new PluginStepSource(CapacitorPedometer, { storage: localStorage, history: Capacitor.getPlatform() === 'ios' });
+      return new PluginStepSource(CapacitorPedometer, { storage: localStorage, history: platformName() === 'ios' });
     }),
   });
 }

@@ -1,13 +1,13 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { KeyValueStore } from '@/platform/key-value-store';
-import { platformName } from '@/platform/device';
+import { platformName } from '@/platform/native-shell';
 import { getUniqueId } from './device-facts';
 
 vi.mock('@/platform/device', () => ({
   deviceId: async () => '5F0C2A9E-7D41-4B8E-9A3C-0E6F1D2B7C84',
-  platformName: vi.fn(),
   appVersion: async () => ({ version: '1.0.0', build: '1' }),
 }));
+vi.mock('@/platform/native-shell', () => ({ platformName: vi.fn() }));
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,4 +1,5 @@
-import { appVersion, deviceId, platformName } from '@/platform/device';
+import { appVersion, deviceId } from '@/platform/device';
+import { platformName } from '@/platform/native-shell';
 import type { KeyValueStore } from '@/platform/key-value-store';
 import { maskSecret } from '@/common/log-masking';
 

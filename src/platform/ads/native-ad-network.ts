@@ -1,11 +1,7 @@
-import { defineAsyncComponent } from 'vue';
 import type { AdNetwork } from './ad-network';
 import { Pangle, bridgeCall, type PanglePlugin } from './pangle-bridge';
 
-// loaded with the first banner, so a browser build never loads it
-const NativeBannerView = defineAsyncComponent(() => import('./NativeBannerView.vue'));
-
-/** The ad network on a phone: every call goes over the native bridge. */
+/** The ad network on a phone: every call goes over the native bridge. Its banner view is the chooser's. */
 export function nativeAdNetwork(plugin: PanglePlugin = Pangle): AdNetwork {
   return {
     showsAds: true,
@@ -20,6 +16,5 @@ export function nativeAdNetwork(plugin: PanglePlugin = Pangle): AdNetwork {
     fullscreenVideo: (request) => bridgeCall(() => plugin.loadFullscreenVideoAd(request)),
     interstitial: (request) => bridgeCall(() => plugin.loadInterstitialAd(request)),
     rewardVideo: (request) => bridgeCall(() => plugin.loadRewardVideoAd(request)),
-    bannerView: NativeBannerView,
   };
 }
