@@ -1,5 +1,6 @@
 import { PolygonUtil } from './polygon-util';
 import type { RunPoint } from './run-point';
+import { StraightTail } from './straight-tail';
 
 /** How much of the thinned tail stays open to change, and how long the tail may grow. */
 export interface TrackThinningOptions {
@@ -23,6 +24,10 @@ export const DEFAULT_THINNING: TrackThinningOptions = { openSegments: 4, maxTail
  * first open point; a tail that grows past its limit (a long straight road) is closed at its
  * newest fix. Each closed segment came out of a thinning of the fixes it spans, so every
  * accepted fix lies within the tolerance of the kept track, as in a thinning of all of them.
+ *
+ * While a tail that started afresh stays one straight segment (a road), a new fix is checked
+ * against that segment in constant time instead of re-thinning the tail; where the check cannot
+ * tell, the tail is thinned as before, so the kept track is the same either way.
  */
 export class TrackThinning {
   /** The kept track; the first `closed` points no longer change. */
@@ -30,6 +35,8 @@ export class TrackThinning {
   private closed = 0;
   /** Accepted fixes from the last closed point (its first) to the newest. */
   private tail: RunPoint[] = [];
+  /** While the tail's thinning is the one segment from its first fix to its newest. */
+  private straight: StraightTail | undefined;
 
   constructor(
     private readonly tolerance: number,
@@ -47,6 +54,7 @@ export class TrackThinning {
     this.kept.length = 0;
     this.closed = 0;
     this.tail = [];
+    this.straight = undefined;
     for (const fix of copy) this.add(fix);
   }
 
@@ -57,9 +65,11 @@ export class TrackThinning {
     if (tail.length === 1) {
       this.kept.push(fix);
       this.closed = this.kept.length;
+      this.straight = new StraightTail(fix, this.tolerance);
       return this.kept.length - 1;
     }
-    const thinned = tail.length === 2 ? tail.slice() : PolygonUtil.simplify(tail, this.tolerance);
+    if (this.straight && !this.straight.extend(fix)) this.straight = undefined;
+    const thinned = this.straight || tail.length === 2 ? [tail[0], fix] : PolygonUtil.simplify(tail, this.tolerance);
     const changed = this.replaceOpenPart(thinned);
     this.closeSettledSegments(thinned);
     return changed;
@@ -88,5 +98,6 @@ export class TrackThinning {
     const newAnchor = thinned[closing];
     this.closed += closing;
     this.tail = this.tail.slice(this.tail.lastIndexOf(newAnchor));
+    this.straight = this.tail.length === 1 ? new StraightTail(newAnchor, this.tolerance) : undefined;
   }
 }

@@ -5,6 +5,7 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './quiet-scale-bar';
+import { stillVectorRenderer } from './still-vector-renderer';
 import { whenIdle } from '@/platform/idle';
 import { INITIAL_CAMERA } from './map-model';
 
@@ -16,7 +17,7 @@ const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
 
 const START = L.latLng(INITIAL_CAMERA.target.latitude, INITIAL_CAMERA.target.longitude);
 
-const bareMap = (el: HTMLElement) => L.map(el, { zoomControl: false, attributionControl: false, center: START, zoom: INITIAL_CAMERA.zoom });
+const bareMap = (el: HTMLElement) => L.map(el, { zoomControl: false, attributionControl: false, center: START, zoom: INITIAL_CAMERA.zoom, renderer: stillVectorRenderer() });
 const addScale = (m: L.Map) => L.control.scale({ imperial: false, position: 'topright' }).addTo(m);
 
 /** A map of a map view, in el: at the first camera, with its scale bar. */
