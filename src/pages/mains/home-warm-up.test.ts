@@ -10,7 +10,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 async function load() {
-  const module = await import('./home-warm-up');
+  const module = { ...(await import('./home-warm-up')), ...(await import('./home-faces-warm-up')) };
   const appended = vi.spyOn(document.body, 'append');
   const sample = (call = 0) => appended.mock.calls[call][0] as HTMLElement;
   return { ...module, appended, sample };

@@ -6,19 +6,17 @@ import { loadFont } from '@/platform/fonts';
 /** Characters of the home tab and the tab bar, in the app's font (the Chinese ones fall back to the system's face). */
 export const SAMPLE_TEXT = '功能发现运动打卡我的卡路里千卡天气步数昨日公里饮水提醒闹钟目标添加长按管理 0123456789./';
 
-/**
- * The text sizes (px) of the home tab and the tab bar. Text in a button is shaped with
- * `text-rendering: auto` (the browser's style for buttons, 13.33 px its own size), the rest with
- * the page's.
- */
-export const HOME_FACES: readonly { size: number; inButton: boolean }[] = [
-  ...[12, 14, 13, 20, 30, 24, 16, 13.333333, 10].map((size) => ({ size, inButton: true })),
-  { size: 14, inButton: false },
-];
-
 let facesStarted = false;
 
-function hiddenSample(doc: Document): HTMLElement {
+/** Claims the readying of every face of the home tab, once per page: false when it is already claimed. */
+export function claimFaces(): boolean {
+  if (facesStarted) return false;
+  facesStarted = true;
+  return true;
+}
+
+/** A block laid out out of sight and hidden from screen readers, for the sample text. */
+export function hiddenSample(doc: Document): HTMLElement {
   const sample = doc.createElement('div');
   sample.setAttribute('aria-hidden', 'true');
   sample.style.cssText = 'position: fixed; top: 0; left: 0; visibility: hidden; pointer-events: none; font-size: 14px';
@@ -38,26 +36,4 @@ export function warmUpHome(doc: Document = document): void {
   sample.textContent = SAMPLE_TEXT;
   void sample.offsetWidth;
   requestAnimationFrame(() => sample.remove());
-}
-
-/**
- * On a first launch, while the consent page is read: every face of the home tab, once the app's
- * font has loaded (or failed to), one a task, so that SQLite's worker loading meanwhile is not kept
- * waiting for its answers. Once per page.
- */
-export async function warmUpHomeFaces(doc: Document = document): Promise<void> {
-  if (facesStarted) return;
-  facesStarted = true;
-  await loadFont('McLaren').catch(() => undefined);
-  const sample = hiddenSample(doc);
-  for (const face of HOME_FACES) {
-    const line = doc.createElement('div');
-    line.style.fontSize = `${face.size}px`;
-    if (face.inButton) line.style.textRendering = 'auto';
-    line.textContent = SAMPLE_TEXT;
-    sample.append(line);
-    void line.offsetWidth;
-    await new Promise((next) => setTimeout(next, 0));
-  }
-  sample.remove();
 }
