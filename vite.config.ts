@@ -142,6 +142,11 @@ function unusedCapacitorParts(): Plugin {
   };
 }
 
+/** Where the build puts its code, apart from the images under public/assets. */
+const ASSETS_DIR = 'static';
+/** The entry chunk, as the build names the code of index.html. */
+const ENTRY_CHUNK = new RegExp(`^${ASSETS_DIR}/index-[\\w-]+\\.js$`);
+
 // Every component is written with setup(): Vue's options API would be dead weight in the first screen's code.
 const VUE_FLAGS = {
   __VUE_OPTIONS_API__: 'false',
@@ -180,10 +185,9 @@ export default defineConfig({
       // one loads would be part of the first screen's code, and the main page fetches the next
       // screens ahead while it is idle, so what they import is in by the time it is opened.
       resolveDependencies: (_file, deps, { hostId, hostType }) =>
-        hostType === 'js' && /^static\/index-[\w-]+\.js$/.test(hostId) ? deps.filter((dep) => dep.endsWith('.css')) : deps,
+        hostType === 'js' && ENTRY_CHUNK.test(hostId) ? deps.filter((dep) => dep.endsWith('.css')) : deps,
     },
-    // keeps built code apart from the images under public/assets
-    assetsDir: 'static',
+    assetsDir: ASSETS_DIR,
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
       // @ionic/core has no sideEffects field; without this every component is bundled.

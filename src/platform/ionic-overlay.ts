@@ -1,6 +1,5 @@
 import type { Overlay } from '@/common/overlay';
-import { toastPlace } from '@/common/toast-place';
-import type { ToastPlace } from '@/common/toast-place';
+import { toastPlace, type ToastPlace } from '@/common/toast-place';
 
 // The overlay elements and the work with them are not part of the first screen: they load with the first use.
 let dialogs: Promise<typeof import('./ionic-dialogs')> | undefined;
