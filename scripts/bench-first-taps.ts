@@ -4,12 +4,13 @@
 // phone viewport with the CPU throttled 4x, a warm HTTP cache, consent given and the location granted.
 // Each launch waits for the main page to be idle (as a person looks at it), then taps through.
 //   npm run bench:taps              (BENCH_RUNS=n launches of each app, default 8)
-import { mkdtempSync, rmSync } from 'node:fs';
+//   BENCH_AGAINST=<dist> npm run bench:taps   also launches an app built before (its dist folder), alternated with the others
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
-import { buildAndServe, type LocalBackend } from './local-backend';
+import { buildAndServe, startBackend, type LocalBackend } from './local-backend';
 import { PHONE_CONTEXT } from './phone-context';
 import { median } from './median';
 
@@ -171,6 +172,8 @@ const blankSteps = (): Step[] => [
 interface App {
   name: string;
   viteConfig: string;
+  /** Served as built, instead of building. */
+  dist?: string;
   env?: Record<string, string>;
   steps: () => Step[];
   backend?: LocalBackend;
@@ -244,10 +247,16 @@ async function main(): Promise<void> {
     { name: 'Paceloom', viteConfig: join(root, 'vite.config.ts'), steps: paceloomSteps, first: new Map(), second: new Map(), idle: [] },
     { name: 'blank Ionic app', viteConfig: join(root, 'bench/blank-app/vite.config.ts'), env: { VITE_BENCH_PUSH: 'true' }, steps: blankSteps, first: new Map(), second: new Map(), idle: [] },
   ];
+  const against = process.env.BENCH_AGAINST;
+  if (against) apps.push({ name: 'Paceloom before', viteConfig: '', dist: resolve(against), steps: paceloomSteps, first: new Map(), second: new Map(), idle: [] });
   let browser: Browser | undefined;
   try {
     for (const [i, app] of apps.entries()) {
-      app.backend = await buildAndServe(join(work, `app${i}`), { viteConfig: app.viteConfig, env: app.env });
+      const dir = join(work, `app${i}`);
+      if (app.dist) {
+        mkdirSync(join(dir, 'data'), { recursive: true });
+        app.backend = await startBackend({ staticDir: app.dist, dataDir: join(dir, 'data'), logFile: join(dir, 'backend.log') });
+      } else app.backend = await buildAndServe(dir, { viteConfig: app.viteConfig, env: app.env });
     }
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     for (const app of apps) {
@@ -256,11 +265,13 @@ async function main(): Promise<void> {
       await launch({ ...app, first: new Map(), second: new Map(), idle: [] });
     }
     for (let run = 0; run < RUNS; run++) {
-      const order = run % 2 === 0 ? apps : [...apps].reverse();
+      // each app first, middle and last in turn
+      const order = apps.map((_, i) => apps[(i + run) % apps.length]);
       for (const app of order) await launch(app);
     }
 
-    const [paceloom, blank] = apps;
+    const [, blank] = apps;
+    const pacelooms = apps.filter((a) => a !== blank);
     const blankTab = (opens: Map<string, Open[]>, name: string) => median((opens.get(name) ?? []).map((o) => o.ms));
     const blankPush = (opens: Map<string, Open[]>) => median((opens.get('push (Ionic page)') ?? []).map((o) => o.ms));
     console.log(`\nfirst taps, ${RUNS} launches each, CPU throttled ${CPU_THROTTLE}x, 390x844, warm HTTP cache, ${IDLE_MS / 1000} s idle on the main page first\n`);
@@ -268,22 +279,25 @@ async function main(): Promise<void> {
       console.log(`${label}\n`);
       console.log('| transition | drawn ms, median (min–max) | × blank app | long tasks ms (median sum) | longest long task ms (max) | dropped frames (median) |');
       console.log('|---|---|---|---|---|---|');
-      for (const step of paceloom.steps()) {
+      for (const step of paceloomSteps()) {
         const yardstick = step.kind === 'tab' ? blankTab(pick(blank), step.name) : blankPush(pick(blank));
-        console.log(row(`Paceloom ${step.name}`, pick(paceloom).get(step.name), yardstick));
+        for (const paceloom of pacelooms) console.log(row(`${paceloom.name} ${step.name}`, pick(paceloom).get(step.name), yardstick));
         if (step.kind === 'tab') console.log(row(`blank app ${step.name}`, pick(blank).get(step.name), yardstick));
       }
       console.log(row('blank app push (Ionic page)', pick(blank).get('push (Ionic page)'), blankPush(pick(blank))));
       console.log('');
     }
-    console.log('Paceloom, long tasks by when they start: up to the drawn frame / after it (count over all launches, longest ms)\n');
-    for (const [label, pick] of [['first', (a: App) => a.first], ['second', (a: App) => a.second]] as const) {
-      for (const step of paceloom.steps()) console.log(`${label} ${step.name}: ${split(pick(paceloom).get(step.name))}`);
+    for (const paceloom of pacelooms) {
+      console.log(`${paceloom.name}, long tasks by when they start: up to the drawn frame / after it (count over all launches, longest ms)\n`);
+      for (const [label, pick] of [['first', (a: App) => a.first], ['second', (a: App) => a.second]] as const) {
+        for (const step of paceloom.steps()) console.log(`${label} ${step.name}: ${split(pick(paceloom).get(step.name))}`);
+      }
+      console.log('');
     }
     console.log('');
     for (const app of apps) {
       const sums = app.idle.map((tasks) => tasks.reduce((a, b) => a + b, 0));
-      console.log(`${app.name}, long tasks while the main page is idle (tab bar to first tap): ${median(app.idle.map((t) => t.length))} a launch (median), ${median(sums).toFixed(0)} ms (median sum), longest ${Math.max(0, ...app.idle.flat()).toFixed(0)} ms`);
+      console.log(`${app.name}, long tasks while the main page is idle (tab bar to first tap): ${median(app.idle.map((t) => t.length))} a launch (median), ${median(sums).toFixed(0)} ms (median sum), longest ${Math.max(0, ...app.idle.flat()).toFixed(0)} ms; per launch: ${app.idle.map((t) => t.map((d) => d.toFixed(0)).join('+') || '0').join(', ')}`);
     }
   } finally {
     await browser?.close();

@@ -1,7 +1,9 @@
 // A map made ahead, while the main page is idle, for the first map view to take: making a Leaflet
 // map is the longest piece of work of the run tab's first showing. It is made hidden, at the size
-// of the run tab's map, in two idle moments; it loads no tiles and shows no position until a map
-// view takes it, so it asks for nothing.
+// of the run tab's map, in four idle moments: the map, its scale bar, its vector picture (which the
+// position dot is drawn in), and a run of the tile code on one tile with no address, so that the
+// map view's first tiles find that code compiled and warm. It loads no tiles and shows no position
+// until a map view takes it, so it asks for nothing.
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './quiet-scale-bar';
@@ -18,7 +20,13 @@ const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
 const START = L.latLng(INITIAL_CAMERA.target.latitude, INITIAL_CAMERA.target.longitude);
 
 const bareMap = (el: HTMLElement) => L.map(el, { zoomControl: false, attributionControl: false, center: START, zoom: INITIAL_CAMERA.zoom, renderer: stillVectorRenderer() });
-const addScale = (m: L.Map) => L.control.scale({ imperial: false, position: 'topright' }).addTo(m);
+const addScale = (m: L.Map) => void L.control.scale({ imperial: false, position: 'topright' }).addTo(m);
+
+// the picture stays on the map once made, empty, as after a map view's last line is gone
+const makeVectorPicture = (m: L.Map) => void m.removeLayer(L.circleMarker(START, { radius: 1, interactive: false }).addTo(m));
+
+// an image with no address asks for nothing; the bounds keep it to the tile under the centre
+const runTileCode = (m: L.Map) => void m.removeLayer(L.tileLayer('', { bounds: L.latLngBounds(START, START) }).addTo(m));
 
 /** A map of a map view, in el: at the first camera, with its scale bar. */
 export function newMap(el: HTMLElement): L.Map {
@@ -36,13 +44,15 @@ export async function prepareSpareMap(): Promise<void> {
   el.style.cssText = 'position:fixed;left:0;top:0;width:100vw;height:calc(100vh - 400px);visibility:hidden;pointer-events:none';
   document.body.append(el);
   const m = bareMap(el);
-  await idle();
-  if (!needed) {
-    m.remove();
-    el.remove();
-    return;
+  for (const step of [addScale, makeVectorPicture, runTileCode]) {
+    await idle();
+    if (!needed) {
+      m.remove();
+      el.remove();
+      return;
+    }
+    step(m);
   }
-  addScale(m);
   spare = m;
 }
 
