@@ -6,6 +6,27 @@ export function whenIdle(task: () => void): void {
   else setTimeout(task, 50);
 }
 
+/** The idle time before the next frame that work ahead waits for: a moment with less is in a transition. */
+const LONG_IDLE_MS = 40;
+/** The longest work ahead waits for such a moment, where the page keeps drawing. */
+const LONG_IDLE_WAIT_MS = 2000;
+
+/**
+ * Resolves in an idle moment with no frame due soon: while a tab or a page is being shown, frames
+ * follow one another and none comes, so work ahead started then does not hold a tap's transition back.
+ */
+export function longIdle(): Promise<void> {
+  if (typeof requestIdleCallback !== 'function') return new Promise((resolve) => setTimeout(resolve, 50));
+  const until = performance.now() + LONG_IDLE_WAIT_MS;
+  return new Promise((resolve) => {
+    const check = (deadline: IdleDeadline) => {
+      if (deadline.timeRemaining() >= LONG_IDLE_MS || performance.now() >= until) resolve();
+      else requestIdleCallback(check);
+    };
+    requestIdleCallback(check);
+  });
+}
+
 /** Runs task once the frame now being made has been painted: work that must not delay it. */
 export function afterNextPaint(task: () => void): void {
   requestAnimationFrame(() => setTimeout(task, 0));

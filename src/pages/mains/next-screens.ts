@@ -2,6 +2,7 @@
 // or ahead of it while the main page is idle (MainPage), so the first tap finds it fetched and compiled.
 import type { Component } from 'vue';
 import { loadFont } from '@/platform/fonts';
+import { longIdle } from '@/platform/idle';
 
 type PageModule = () => Promise<{ default: Component }>;
 
@@ -24,11 +25,15 @@ export const NEXT_SCREENS = {
 export type BuildTab = (index: number) => Promise<void>;
 
 /**
- * What is done while the main page is idle, one step per idle moment, most likely first: the tabs'
- * code, each tab built (hidden) once its code is in, the run tab's font and a map for it, the code
- * of the pages pushed first and an Ionic top bar made once.
+ * What is done while the main page is idle, one step per long idle moment, most likely first: the
+ * tabs' code, each tab built (hidden) once its code is in, the run tab's font and a map for it, the
+ * code of the pages pushed first and an Ionic top bar made once.
  */
 export function workAhead(buildTab: BuildTab): readonly (() => Promise<unknown>)[] {
+  return steps(buildTab).map((step) => () => longIdle().then(step));
+}
+
+function steps(buildTab: BuildTab): readonly (() => Promise<unknown>)[] {
   return [
     NEXT_SCREENS.runTab,
     // the run tab's figures are set in this face, declared by its code

@@ -6,7 +6,7 @@ import { h, render, type VNode } from 'vue';
 import { IonPage } from '@/views/ionic/frame';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@/views/ionic/page-bar';
 import { IonContent } from '@/views/ionic/content';
-import { afterNextPaint, whenIdle } from '@/platform/idle';
+import { afterNextPaint, longIdle } from '@/platform/idle';
 
 type StencilElement = HTMLElement & { componentOnReady?: () => Promise<unknown> };
 
@@ -19,11 +19,10 @@ const PARTS: readonly (() => VNode)[] = [
   () => h(IonPage, null, () => bar(() => [h(IonButtons, { slot: 'start' }), h(IonTitle, null, () => ' ')])),
 ];
 
-const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
 
 export async function makePageBarAhead(): Promise<void> {
   for (const [i, part] of PARTS.entries()) {
-    if (i > 0) await idle();
+    if (i > 0) await longIdle();
     await makePart(part);
   }
 }

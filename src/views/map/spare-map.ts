@@ -8,14 +8,13 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './quiet-scale-bar';
 import { stillVectorRenderer } from './still-vector-renderer';
-import { whenIdle } from '@/platform/idle';
+import { longIdle } from '@/platform/idle';
 import { INITIAL_CAMERA } from './map-model';
 
 let spare: L.Map | undefined;
 // once a map view has made or taken its map, none is made ahead any more
 let needed = true;
 
-const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
 
 const START = L.latLng(INITIAL_CAMERA.target.latitude, INITIAL_CAMERA.target.longitude);
 
@@ -45,7 +44,7 @@ export async function prepareSpareMap(): Promise<void> {
   document.body.append(el);
   const m = bareMap(el);
   for (const step of [addScale, makeVectorPicture, runTileCode]) {
-    await idle();
+    await longIdle();
     if (!needed) {
       m.remove();
       el.remove();
