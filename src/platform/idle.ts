@@ -6,24 +6,17 @@ export function whenIdle(task: () => void): void {
   else setTimeout(task, 50);
 }
 
-/** The idle time before the next frame that work ahead waits for: a moment with less is in a transition. */
-const LONG_IDLE_MS = 40;
-/** The longest work ahead waits for such a moment, where the page keeps drawing. */
-const LONG_IDLE_WAIT_MS = 2000;
-
 /**
- * Resolves in an idle moment with no frame due soon: while a tab or a page is being shown, frames
- * follow one another and none comes, so work ahead started then does not hold a tap's transition back.
+ * Resolves in an idle moment with no frame due for 40 ms, or after two seconds at the latest, where
+ * the page keeps drawing: while a tab or a page is being shown frames follow one another, so work
+ * ahead started then does not hold a tap's transition back.
  */
 export function longIdle(): Promise<void> {
-  if (typeof requestIdleCallback !== 'function') return new Promise((resolve) => setTimeout(resolve, 50));
-  const until = performance.now() + LONG_IDLE_WAIT_MS;
+  const until = performance.now() + 2000;
   return new Promise((resolve) => {
-    const check = (deadline: IdleDeadline) => {
-      if (deadline.timeRemaining() >= LONG_IDLE_MS || performance.now() >= until) resolve();
-      else requestIdleCallback(check);
-    };
-    requestIdleCallback(check);
+    const check = (deadline?: IdleDeadline) => (!deadline || deadline.timeRemaining() >= 40 || performance.now() >= until ? resolve() : requestIdleCallback(check));
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(check);
+    else setTimeout(check, 50);
   });
 }
 

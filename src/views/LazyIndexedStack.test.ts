@@ -4,6 +4,7 @@ import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import LazyIndexedStack from './LazyIndexedStack.vue';
 import { whenFirstShown } from '@/composables/use-first-shown';
+import { useBuiltLaterAhead } from '@/composables/use-built-later-ahead';
 
 // A page that notes when it is made and when its creation's reads run.
 function notingPage(name: string, log: string[]) {
@@ -50,5 +51,36 @@ describe('LazyIndexedStack', () => {
     await w.setProps({ index: 1 });
     await paint();
     expect(log.filter((l) => l.startsWith('ahead'))).toEqual(['ahead made', 'ahead reads']);
+  });
+
+  // A page whose second part is built later when the page is built ahead.
+  const inParts = defineComponent({
+    setup() {
+      const rest = useBuiltLaterAhead();
+      return () => h('div', [h('p', 'first'), rest.value ? h('p', { class: 'rest' }, 'rest') : null]);
+    },
+  });
+  const hasRest = (w: ReturnType<typeof mount>, i: number) => w.findAll('.lazy-stack__child')[i].find('.rest').exists();
+
+  it('builds a later part at once in a child built on its visit, and ahead in an idle moment after the rest', async () => {
+    const w = mount(LazyIndexedStack, { props: { index: 0, children: [inParts, inParts] } });
+    expect(hasRest(w, 0)).toBe(true);
+    await w.setProps({ ahead: [1] });
+    expect(hasRest(w, 1)).toBe(false);
+    await vi.waitFor(() => expect(hasRest(w, 1)).toBe(true));
+  });
+
+  it('builds the later part of a child built ahead in the render that first shows it, when that comes before the idle moment', async () => {
+    // no idle moment comes
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestIdleCallback'] });
+    try {
+      const w = mount(LazyIndexedStack, { props: { index: 0, children: [inParts, inParts] } });
+      await w.setProps({ ahead: [1] });
+      expect(hasRest(w, 1)).toBe(false);
+      await w.setProps({ index: 1 });
+      expect(hasRest(w, 1)).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -26,8 +26,8 @@ export type BuildTab = (index: number) => Promise<void>;
 
 /**
  * What is done while the main page is idle, one step per long idle moment, most likely first: the
- * tabs' code, each tab built (hidden) once its code is in, the run tab's font and a map for it, the
- * code of the pages pushed first and an Ionic top bar made once.
+ * tabs' code, each tab built (hidden) once its code is in, the run tab's font and a map for it (the
+ * run tab costs most; then the tab bar's order), the code of the pages pushed first and an Ionic top bar made once.
  */
 export function workAhead(buildTab: BuildTab): readonly (() => Promise<unknown>)[] {
   return steps(buildTab).map((step) => () => longIdle().then(step));
@@ -39,16 +39,17 @@ function steps(buildTab: BuildTab): readonly (() => Promise<unknown>)[] {
     // the run tab's figures are set in this face, declared by its code
     () => loadFont('Bebas Neue'),
     () => buildTab(RUN_TAB),
+    NEXT_SCREENS.discoverTab,
+    () => buildTab(DISCOVER_TAB),
+    // the run tab's map (Leaflet's code, then the map, in moments of their own)
+    () => import('@/views/map/spare-map'),
+    () => import('@/views/map/spare-map').then((m) => m.prepareSpareMap()),
+    () => import('@/views/map/MapView.vue'),
     NEXT_SCREENS.habitTab,
     () => buildTab(HABIT_TAB),
     NEXT_SCREENS.mineTab,
     () => buildTab(MINE_TAB),
-    NEXT_SCREENS.discoverTab,
-    () => buildTab(DISCOVER_TAB),
-    // the run tab's map (Leaflet's code, then the map, in moments of their own), and the mine tab's step history
-    () => import('@/views/map/spare-map'),
-    () => import('@/views/map/spare-map').then((m) => m.prepareSpareMap()),
-    () => import('@/views/map/MapView.vue'),
+    // the mine tab's step history
     () => import('@/pages/users/StepRecordPage.vue'),
     // the first Ionic top bar of a pushed page (step history, the habit calendar)
     () => import('./page-bar-ahead').then((m) => m.makePageBarAhead()),
