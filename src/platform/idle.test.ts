@@ -26,7 +26,7 @@ describe('longIdle', () => {
     await vi.waitFor(() => expect(done).toBe(true));
   });
 
-  it('takes a short moment once it has waited two seconds, where the page keeps drawing', async () => {
+  it('takes a short moment once it has waited half a second, where the page keeps drawing', async () => {
     const moment = idleMoments();
     const now = vi.spyOn(performance, 'now').mockReturnValue(1000);
     let done = false;
@@ -34,7 +34,7 @@ describe('longIdle', () => {
     moment(5);
     await Promise.resolve();
     expect(done).toBe(false);
-    now.mockReturnValue(3000);
+    now.mockReturnValue(1500);
     moment(5);
     await vi.waitFor(() => expect(done).toBe(true));
   });

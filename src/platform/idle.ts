@@ -7,12 +7,12 @@ export function whenIdle(task: () => void): void {
 }
 
 /**
- * Resolves in an idle moment with no frame due for 40 ms, or after two seconds at the latest, where
+ * Resolves in an idle moment with no frame due for 40 ms, or after half a second at the latest, where
  * the page keeps drawing: while a tab or a page is being shown frames follow one another, so work
  * ahead started then does not hold a tap's transition back.
  */
 export function longIdle(): Promise<void> {
-  const until = performance.now() + 2000;
+  const until = performance.now() + 500;
   return new Promise((resolve) => {
     const check = (deadline?: IdleDeadline) => (!deadline || deadline.timeRemaining() >= 40 || performance.now() >= until ? resolve() : requestIdleCallback(check));
     if (typeof requestIdleCallback === 'function') requestIdleCallback(check);
