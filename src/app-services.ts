@@ -66,8 +66,11 @@ export class AppServices {
   readonly modals = new ModalViews();
   /** The page stack's entries in the browser's history, in a browser. */
   readonly history?: HistorySync;
-  /** Runs the start-up steps once per launch; the home tab's first layout is readied meanwhile, when the main thread idles. */
-  readonly startUp = new StartUp(() => whenIdle(() => warmUpHome()));
+  /**
+   * Runs the start-up steps once per launch; the home tab's first layout is readied meanwhile, when
+   * the main thread idles, unless the main page has been built ahead.
+   */
+  readonly startUp = new StartUp(() => whenIdle(() => this.nav.ahead.value || warmUpHome()));
   /** The app's side of the step service. */
   readonly pedometer = new Pedometer();
   /** The native side's channel: analytics, the alarm screen, the distribution channel. */

@@ -4,36 +4,21 @@
 import { loadFont } from '@/platform/fonts';
 
 /** Characters of the home tab and the tab bar, in the app's font (the Chinese ones fall back to the system's face). */
-export const SAMPLE_TEXT = '功能发现运动打卡我的卡路里千卡天气步数昨日公里饮水提醒闹钟目标添加长按管理 0123456789./';
-
-let facesStarted = false;
-
-/** Claims the readying of every face of the home tab, once per page: false when it is already claimed. */
-export function claimFaces(): boolean {
-  if (facesStarted) return false;
-  facesStarted = true;
-  return true;
-}
-
-/** A block laid out out of sight and hidden from screen readers, for the sample text. */
-export function hiddenSample(doc: Document): HTMLElement {
-  const sample = doc.createElement('div');
-  sample.setAttribute('aria-hidden', 'true');
-  sample.style.cssText = 'position: fixed; top: 0; left: 0; visibility: hidden; pointer-events: none; font-size: 14px';
-  doc.body.append(sample);
-  return sample;
-}
+const SAMPLE_TEXT = '功能发现运动打卡我的卡路里千卡天气步数昨日公里饮水提醒闹钟目标添加长按管理 0123456789./';
 
 /**
  * While the start-up steps run (the database opens in SQLite's worker): the app's font is fetched
  * and the Chinese face loaded. Only that much: on a warm start the main thread has little time to
  * spare then, and every face readied here made the main page come later by as much as it saved.
+ * A first launch builds the whole main page ahead instead, while the consent is read.
  */
 export function warmUpHome(doc: Document = document): void {
   void loadFont('McLaren');
-  if (facesStarted) return;
-  const sample = hiddenSample(doc);
+  const sample = doc.createElement('div');
+  sample.setAttribute('aria-hidden', 'true');
+  sample.style.cssText = 'position: fixed; top: 0; left: 0; visibility: hidden; pointer-events: none; font-size: 14px';
   sample.textContent = SAMPLE_TEXT;
+  doc.body.append(sample);
   void sample.offsetWidth;
   requestAnimationFrame(() => sample.remove());
 }
