@@ -5,7 +5,8 @@
  * sends (its "ready", or its failure to load), so nothing it says is missed. The build writes the
  * head's script (`earlyStartScript`).
  */
-import { DIRECTORY, FILES } from './sqlite-indexeddb';
+// with its extension: the build's config loads this file as it stands
+import { DIRECTORY, FILES } from './sqlite-directory.ts';
 
 interface EarlyWorker {
   worker: Worker;

@@ -1,9 +1,7 @@
 import type { DatabaseFileStore, StoredFile } from './sqlite';
 import { committed, databaseOpener, done } from './indexeddb-requests';
+import { DIRECTORY, FILES } from './sqlite-directory';
 
-/** The IndexedDB database that plays the app's database directory: one record per file. */
-export const DIRECTORY = 'databases';
-export const FILES = 'files';
 
 /** The bytes of a stored value in any byte form a browser may hand back; undefined for anything else. */
 export async function bytesOf(value: unknown): Promise<Uint8Array | undefined> {
