@@ -29,8 +29,6 @@ import { PanglePlugin } from '@/services/pangle-plugin';
 import { HistorySync, type HistoryPort } from '@/routes/history-sync';
 import { appShell } from '@/platform/app-shell';
 import { StartUp } from '@/services/start-up';
-import { whenIdle } from '@/platform/idle';
-import { warmUpHome } from '@/pages/mains/home-warm-up';
 import { Pedometer } from '@/platform/pedometer';
 import type { StepService } from '../pedometer/step-service';
 import { LazyAccountBackup } from '@/services/data-transfer/lazy-account-backup';
@@ -66,11 +64,8 @@ export class AppServices {
   readonly modals = new ModalViews();
   /** The page stack's entries in the browser's history, in a browser. */
   readonly history?: HistorySync;
-  /**
-   * Runs the start-up steps once per launch; the home tab's first layout is readied meanwhile, when
-   * the main thread idles, unless the main page has been built ahead.
-   */
-  readonly startUp = new StartUp(() => whenIdle(() => this.nav.ahead.value || warmUpHome()));
+  /** Runs the start-up steps once per launch. */
+  readonly startUp = new StartUp();
   /** The app's side of the step service. */
   readonly pedometer = new Pedometer();
   /** The native side's channel: analytics, the alarm screen, the distribution channel. */
