@@ -3,11 +3,9 @@
 import type { AppConfig } from '@/config';
 import type { Overlay } from '@/common/overlay';
 import { appLog } from '@/common/app-log';
-import { LocationUtil } from '@/services/location-util';
+import { LazyLocation, type LocationSource } from '@/services/lazy-location';
 import type { KeyValueStore } from '@/platform/key-value-store';
 import { HttpClient, systemTimers } from '@/platform/http';
-import { LocationClient } from '@/platform/location';
-import { platformBackgroundBackend } from '@/platform/platform-background-backend';
 import { LazyScreenKeeper, type KeepsScreenOn } from '@/platform/lazy-screen-keeper';
 import type { PermissionService } from '@/platform/permissions';
 import type { SqliteDriver } from '@/platform/sqlite';
@@ -76,7 +74,7 @@ export class AppServices {
   readonly adNetwork: AdNetwork;
   private userController?: UserController;
   private stepController?: StepController;
-  private locationUtil?: LocationUtil;
+  private locationSource?: LocationSource;
   private panglePlugin?: PanglePlugin;
   private keeper?: KeepsScreenOn;
   private db?: AppDatabase;
@@ -116,12 +114,11 @@ export class AppServices {
     return (this.stepController ??= new StepController({ store: this.store, pedometer: this.pedometer }));
   }
 
-  /** The one location source: the map's dot and the run session both read it. */
-  get location(): LocationUtil {
-    return (this.locationUtil ??= new LocationUtil({
-      client: new LocationClient(undefined, platformBackgroundBackend()),
-      permissions: this.permissions,
-      toast: (text) => this.overlay.toast(text),
+  /** The one location source: the map's dot, the run session and the home tab's weather read it. */
+  get location(): LocationSource {
+    return (this.locationSource ??= new LazyLocation(async () => {
+      const { platformLocationUtil } = await import('@/services/location-util');
+      return platformLocationUtil({ permissions: this.permissions, toast: (text) => this.overlay.toast(text) });
     }));
   }
 
