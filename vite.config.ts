@@ -4,7 +4,7 @@ import { define, resolve, vuePlugin } from './vite.shared.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressDir } from './scripts/precompress.ts';
 import { OFFLINE_COPY } from './scripts/offline-copy.ts';
-import { earlyWorkerScript } from './src/platform/sqlite-early-worker.ts';
+import { earlyStartScript } from './src/platform/sqlite-early-start.ts';
 
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';
 
@@ -52,7 +52,7 @@ function precompressOutput(): Plugin {
   };
 }
 
-/** Has the page head start SQLite's worker on a start after consent (src/platform/sqlite-early-worker.ts). */
+/** Has the page head start SQLite's worker and open its directory on a start after consent (src/platform/sqlite-early-start.ts). */
 function startSqliteFromHead(): Plugin {
   let base = '/';
   return {
@@ -62,7 +62,7 @@ function startSqliteFromHead(): Plugin {
     transformIndexHtml(_html, { bundle }) {
       const worker = Object.values(bundle ?? {}).find((out) => /(^|\/)sqlite-worker-[\w-]+\.js$/.test(out.fileName));
       if (!worker) throw new Error("start-sqlite-from-head: the build has no SQLite worker");
-      return [{ tag: 'script', children: earlyWorkerScript(base + worker.fileName), injectTo: 'head' as const }];
+      return [{ tag: 'script', children: earlyStartScript(base + worker.fileName), injectTo: 'head' as const }];
     },
   };
 }

@@ -57,7 +57,7 @@ describe('first launch and consent', () => {
     await s.close();
   });
 
-  it('a first launch loads the database engine only once the document is drawn, and creates the database after "同意"', async () => {
+  it('a first launch loads the database engine once the document is drawn, builds the main page out of sight while it is read, and creates the database after "同意"', async () => {
     const requested: string[] = [];
     let documentAsked!: () => void;
     const asked = new Promise<void>((resolve) => (documentAsked = resolve));
@@ -98,8 +98,15 @@ describe('first launch and consent', () => {
     await page.getByRole('tab', { name: '用户协议' }).click();
     await page.getByRole('region', { name: '用户协议' }).waitFor();
     expect(requested.filter((path) => /html-sanitizer/.test(path))).toEqual([]);
+    // meanwhile the main page is built out of sight, and asks for nothing until it is shown
+    await expect.poll(() => page.locator('.home').count()).toBe(1);
+    expect(await page.locator('.home').isVisible()).toBe(false);
+    expect(await page.getByRole('tab', { name: '功能' }).count()).toBe(0);
+    expect(requested.filter((path) => path.includes('/whapi/'))).toEqual([]);
+    expect(await page.getByRole('button', { name: '同意', exact: true }).isVisible()).toBe(true);
 
     await acceptConsent(page);
+    await expect.poll(() => requested.some((path) => path.includes('/whapi/')), { timeout: 10_000 }).toBe(true);
     await page.getByRole('tab', { name: '打卡' }).click();
     await expect.poll(() => visible(page.locator('.habit-card:not(.habit-card--add) .habit-card__name')).allInnerTexts()).toEqual(['坚持吃早饭', '坚持喝水', '坚持不抽烟', '坚持阅读']);
     s.assertClean();

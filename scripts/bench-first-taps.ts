@@ -31,7 +31,8 @@ const WATCH = `(() => {
   const laidOut = (e) => !!e && e.getBoundingClientRect().height > 0;
   const check = () => {
     const bar = document.querySelector('[role="tablist"]:not(.consent__tabs)');
-    if (laidOut(bar)) {
+    // shown, not only laid out: the main page may be built ahead, out of sight
+    if (laidOut(bar) && bar.checkVisibility({ visibilityProperty: true })) {
       window.__barAt = performance.now();
       console.debug('${TAB_BAR_SHOWN}');
     }

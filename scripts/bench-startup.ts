@@ -53,14 +53,15 @@ interface FirstLaunch {
 const TAB_BAR_SHOWN = 'bench: tab bar laid out';
 const CONSENT_SHOWN = 'bench: consent document drawn';
 
-// Records the moment the tab bar is first laid out, checked once per frame from the first script on,
+// Records the moment the tab bar is first laid out and shown (the main page may be built ahead, out of
+// sight under the welcome page), checked once per frame from the first script on,
 // and says so on the console: waiting for it by polling would run the test driver's own script in
 // the page while it starts.
 // A plain string: the page must not depend on helpers the TypeScript loader adds to functions.
 const MARK_TAB_BAR = `(() => {
   const check = () => {
     const bar = document.querySelector('[role="tablist"]:not(.consent__tabs)');
-    if (bar && bar.getBoundingClientRect().height > 0) {
+    if (bar && bar.getBoundingClientRect().height > 0 && bar.checkVisibility({ visibilityProperty: true })) {
       window.__tabBarAt = performance.now();
       console.debug('${TAB_BAR_SHOWN}');
     } else requestAnimationFrame(check);

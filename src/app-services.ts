@@ -3,11 +3,9 @@
 import type { AppConfig } from '@/config';
 import type { Overlay } from '@/common/overlay';
 import { appLog } from '@/common/app-log';
-import { LocationUtil } from '@/services/location-util';
+import { LazyLocation, type LocationSource } from '@/services/lazy-location';
 import type { KeyValueStore } from '@/platform/key-value-store';
 import { HttpClient, systemTimers } from '@/platform/http';
-import { LocationClient } from '@/platform/location';
-import { platformBackgroundBackend } from '@/platform/platform-background-backend';
 import { LazyScreenKeeper, type KeepsScreenOn } from '@/platform/lazy-screen-keeper';
 import type { PermissionService } from '@/platform/permissions';
 import type { SqliteDriver } from '@/platform/sqlite';
@@ -29,8 +27,6 @@ import { PanglePlugin } from '@/services/pangle-plugin';
 import { HistorySync, type HistoryPort } from '@/routes/history-sync';
 import { appShell } from '@/platform/app-shell';
 import { StartUp } from '@/services/start-up';
-import { whenIdle } from '@/platform/idle';
-import { warmUpHome } from '@/pages/mains/home-warm-up';
 import { Pedometer } from '@/platform/pedometer';
 import type { StepService } from '../pedometer/step-service';
 import { LazyAccountBackup } from '@/services/data-transfer/lazy-account-backup';
@@ -66,8 +62,8 @@ export class AppServices {
   readonly modals = new ModalViews();
   /** The page stack's entries in the browser's history, in a browser. */
   readonly history?: HistorySync;
-  /** Runs the start-up steps once per launch; the home tab's first layout is readied meanwhile, when the main thread idles. */
-  readonly startUp = new StartUp(() => whenIdle(() => warmUpHome()));
+  /** Runs the start-up steps once per launch. */
+  readonly startUp = new StartUp();
   /** The app's side of the step service. */
   readonly pedometer = new Pedometer();
   /** The native side's channel: analytics, the alarm screen, the distribution channel. */
@@ -78,7 +74,7 @@ export class AppServices {
   readonly adNetwork: AdNetwork;
   private userController?: UserController;
   private stepController?: StepController;
-  private locationUtil?: LocationUtil;
+  private locationSource?: LocationSource;
   private panglePlugin?: PanglePlugin;
   private keeper?: KeepsScreenOn;
   private db?: AppDatabase;
@@ -118,12 +114,11 @@ export class AppServices {
     return (this.stepController ??= new StepController({ store: this.store, pedometer: this.pedometer }));
   }
 
-  /** The one location source: the map's dot and the run session both read it. */
-  get location(): LocationUtil {
-    return (this.locationUtil ??= new LocationUtil({
-      client: new LocationClient(undefined, platformBackgroundBackend()),
-      permissions: this.permissions,
-      toast: (text) => this.overlay.toast(text),
+  /** The one location source: the map's dot, the run session and the home tab's weather read it. */
+  get location(): LocationSource {
+    return (this.locationSource ??= new LazyLocation(async () => {
+      const { platformLocationUtil } = await import('@/services/location-util');
+      return platformLocationUtil({ permissions: this.permissions, toast: (text) => this.overlay.toast(text) });
     }));
   }
 

@@ -15,17 +15,32 @@ export function committed(tx: IDBTransaction): Promise<void> {
   });
 }
 
+/** The database of an open request, which may have been answered before anyone listened. */
+function openedBy(request: IDBOpenDBRequest): Promise<IDBDatabase> {
+  if (request.readyState !== 'done') return done(request);
+  return request.error ? Promise.reject(request.error) : Promise.resolve(request.result);
+}
+
 /**
  * Opens a database of one object store on first call and keeps it; a failed open is tried again on
- * the next call.
+ * the next call. `early`: an open request made before, for that first call to take over.
  */
-export function databaseOpener(factory: () => IDBFactory, name: string, store: string): () => Promise<IDBDatabase> {
+export function databaseOpener(
+  factory: () => IDBFactory,
+  name: string,
+  store: string,
+  early?: () => IDBOpenDBRequest | undefined,
+): () => Promise<IDBDatabase> {
   let opened: Promise<IDBDatabase> | undefined;
   return () => {
     if (!opened) {
-      const request = factory().open(name, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(store);
-      const opening = done(request);
+      let request = early?.();
+      if (!request) {
+        const own = factory().open(name, 1);
+        own.onupgradeneeded = () => own.result.createObjectStore(store);
+        request = own;
+      }
+      const opening = openedBy(request);
       opening.catch(() => (opened = undefined));
       opened = opening;
     }

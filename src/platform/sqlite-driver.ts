@@ -2,7 +2,7 @@ import { SqlJsDriver } from './sqlite-sqljs';
 import { IndexedDbFileStore } from './sqlite-indexeddb';
 import { BrowserTabs } from './tab-coordination';
 import { connectEngine, type RemoteEngine } from './sqlite-worker-engine';
-import { takeEarlyWorker } from './sqlite-early-worker';
+import { takeEarlyDirectory, takeEarlyWorker } from './sqlite-early-start';
 import type { SqliteDriver } from './sqlite';
 
 function startWorker(): Promise<RemoteEngine> {
@@ -26,7 +26,7 @@ function startWorker(): Promise<RemoteEngine> {
   });
 }
 
-const fileStore = new IndexedDbFileStore();
+const fileStore = new IndexedDbFileStore(undefined, takeEarlyDirectory);
 // a worker that failed to start is started afresh by the next open
 const driver = new SqlJsDriver({ loadEngine: startWorker, fileStore, tabs: new BrowserTabs() });
 

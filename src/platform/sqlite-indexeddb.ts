@@ -1,9 +1,7 @@
 import type { DatabaseFileStore, StoredFile } from './sqlite';
 import { committed, databaseOpener, done } from './indexeddb-requests';
+import { DIRECTORY, FILES } from './sqlite-directory';
 
-/** The IndexedDB database that plays the app's database directory: one record per file. */
-const DIRECTORY = 'databases';
-const FILES = 'files';
 
 /** The bytes of a stored value in any byte form a browser may hand back; undefined for anything else. */
 export async function bytesOf(value: unknown): Promise<Uint8Array | undefined> {
@@ -25,9 +23,15 @@ function generationOf(stored: unknown): number {
 
 /** Database files as byte records in IndexedDB; a write resolves once it is durable. */
 export class IndexedDbFileStore implements DatabaseFileStore {
-  private readonly open = databaseOpener(() => this.factory(), DIRECTORY, FILES);
+  private readonly open: () => Promise<IDBDatabase>;
 
-  constructor(private readonly factory: () => IDBFactory = () => indexedDB) {}
+  /** `early`: the directory's open request made before the app's code ran, if one was. */
+  constructor(
+    private readonly factory: () => IDBFactory = () => indexedDB,
+    early?: () => IDBOpenDBRequest | undefined,
+  ) {
+    this.open = databaseOpener(() => this.factory(), DIRECTORY, FILES, early);
+  }
 
   /** Opens the directory ahead of the first file's read. */
   async connect(): Promise<void> {

@@ -47,6 +47,30 @@ describe('navigator', () => {
     expect(nav.stack).toEqual(['/mainpage']);
   });
 
+  it('takes a page built ahead into the stack when the stack is replaced by its route, and only then', () => {
+    const nav = navigatorWithRoutes();
+    const welcome = nav.entries.value[0];
+    nav.prepareNamed('/mainpage');
+    const ahead = nav.ahead.value;
+    nav.prepareNamed('/mainpage');
+    expect(nav.ahead.value).toBe(ahead);
+    // built ahead, it is no part of the stack
+    expect(nav.stack).toEqual(['/welcome']);
+    expect(nav.pop()).toBe(false);
+
+    nav.replaceAllNamed('/mainpage');
+    expect(nav.entries.value).toEqual([ahead]);
+    expect(nav.ahead.value).toBeUndefined();
+    expect(nav.leavesQuietly(welcome.key)).toBe(true);
+
+    // replaced by another route, the page built ahead is dropped
+    nav.prepareNamed('/login');
+    nav.replaceAllNamed('/mainpage');
+    expect(nav.ahead.value).toBeUndefined();
+    expect(nav.entries.value[0].name).toBe('/mainpage');
+    expect(nav.entries.value[0]).not.toBe(ahead);
+  });
+
   it('a push resolves with the popped result, or undefined when the page is removed', async () => {
     const nav = navigatorWithRoutes();
     nav.replaceAllNamed('/mainpage');

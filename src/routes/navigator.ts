@@ -42,6 +42,11 @@ export class Navigator {
   private nextKey = 1;
   /** The stack, bottom first; the app frame renders it. */
   readonly entries = shallowRef<StackEntry[]>([]);
+  /**
+   * A named route's page built ahead, out of sight below the stack and not part of it, until
+   * `replaceAllNamed` of that name takes it in.
+   */
+  readonly ahead = shallowRef<StackEntry | undefined>();
   // Pages removed from under others (not popped) leave without a transition.
   private quietKeys = new Set<number>();
   /** Told by the page stack when its transitions start and end. */
@@ -95,13 +100,22 @@ export class Navigator {
     return true;
   }
 
-  /** Replaces the whole stack by a named route. */
+  /** Builds a named route's page ahead of the `replaceAllNamed` that will show it; once. */
+  prepareNamed(name: string): void {
+    if (this.ahead.value?.name === name) return;
+    const route = this.route(name);
+    this.ahead.value = this.entry(route.component, undefined, route.transition, name, name, () => {});
+  }
+
+  /** Replaces the whole stack by a named route: its page built ahead, if there is one. */
   replaceAllNamed(name: string): void {
     const route = this.route(name);
     appLog(`OFF ALL TO ROUTE ${name}`);
     const removed = this.entries.value;
     for (const e of removed) this.quietKeys.add(e.key);
-    this.entries.value = [this.entry(route.component, undefined, route.transition, name, name, () => {})];
+    const ahead = this.ahead.value?.name === name ? this.ahead.value : undefined;
+    this.ahead.value = undefined;
+    this.entries.value = [ahead ?? this.entry(route.component, undefined, route.transition, name, name, () => {})];
     for (const e of removed) e.resolve(undefined);
   }
 

@@ -1,5 +1,6 @@
 import type { PermissionService } from '@/platform/permissions';
-import { DEFAULT_LOCATION_OPTIONS, type LocationClient, type LocationResult } from '@/platform/location';
+import { DEFAULT_LOCATION_OPTIONS, LocationClient, type LocationResult } from '@/platform/location';
+import { platformBackgroundBackend } from '@/platform/platform-background-backend';
 import { LatLng, type LocationFix } from '@/common/lat-lng';
 
 export const TOAST_LOCATE_REFUSED = '未获取定位权限，无法开始定位';
@@ -95,4 +96,9 @@ export class LocationUtil {
       this.change = client.stop();
     }
   }
+}
+
+/** The app's location source on this platform's positioning. */
+export function platformLocationUtil(deps: Omit<LocationUtilDeps, 'client'>): LocationUtil {
+  return new LocationUtil({ ...deps, client: new LocationClient(undefined, platformBackgroundBackend()) });
 }

@@ -9,9 +9,6 @@ export interface StartStep {
 export class StartUp {
   private started = false;
 
-  /** `alongside`: work started with the steps, not waited for, that readies what they end in. */
-  constructor(private readonly alongside?: () => void) {}
-
   /**
    * Runs the steps, the first time only. A failing step is logged; one the app needs stops
    * the sequence, which leaves the welcome picture on screen.
@@ -19,7 +16,6 @@ export class StartUp {
   async run(steps: StartStep[]): Promise<boolean> {
     if (this.started) return false;
     this.started = true;
-    this.alongside?.();
     for (const step of steps) {
       try {
         await step.run();

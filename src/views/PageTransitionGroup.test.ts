@@ -21,10 +21,16 @@ const InTwoParts = defineComponent(() => {
 });
 
 function stack(hooks: Record<string, (el: Element) => void>) {
-  const pages = ref<{ key: number; transition: string; twoParts?: boolean }[]>([{ key: 1, transition: 'fade' }]);
+  const pages = ref<{ key: number; transition: string; twoParts?: boolean; ahead?: boolean }[]>([{ key: 1, transition: 'fade' }]);
   const Host = defineComponent(() => () =>
     h(PageTransitionGroup, hooks, () =>
-      pages.value.map((p) => h('div', { key: p.key, 'data-transition': p.transition, class: 'page-stack__page' }, p.twoParts ? h(InTwoParts) : `page ${p.key}`)),
+      pages.value.map((p) =>
+        h(
+          'div',
+          { key: p.key, 'data-transition': p.transition, 'data-ahead': p.ahead || undefined, class: 'page-stack__page' },
+          p.twoParts ? h(InTwoParts) : `page ${p.key}`,
+        ),
+      ),
     ),
   );
   return { wrapper: mount(Host), pages };
@@ -113,6 +119,33 @@ describe('page transition group', () => {
     vi.advanceTimersByTime(50);
     expect(animations[0].play).toHaveBeenCalledOnce();
     vi.unstubAllGlobals();
+  });
+
+  it('puts a page built ahead in place with no transition, and plays its transition in place once it loses the mark', async () => {
+    Element.prototype.animate = fakeAnimate as unknown as Element['animate'];
+    const beforeEnter = vi.fn();
+    const afterEnter = vi.fn();
+    const { wrapper, pages } = stack({ onBeforeEnter: beforeEnter, onAfterEnter: afterEnter });
+    pages.value = [{ key: 2, transition: 'fade', ahead: true }, ...pages.value];
+    await nextTick();
+    const ahead = wrapper.findAll('.page-stack__page')[0].element;
+    expect(animations).toHaveLength(0);
+    expect(beforeEnter).not.toHaveBeenCalled();
+
+    pages.value = [{ key: 2, transition: 'fade' }];
+    await nextTick();
+    expect(wrapper.findAll('.page-stack__page')[0].element).toBe(ahead);
+    expect(beforeEnter).toHaveBeenCalledWith(ahead);
+    expect(animations).toHaveLength(2); // the other page leaves as it would
+    expect(animations.map((a) => a.keyframes)).toContainEqual([{ opacity: 0 }, { opacity: 1 }]);
+    const enter = animations.find((a) => a.keyframes[0].opacity === 0)!;
+    enter.onfinish?.();
+    expect(afterEnter).toHaveBeenCalledWith(ahead);
+
+    // once in, it is a page like the others
+    pages.value = [...pages.value, { key: 3, transition: 'default' }];
+    await nextTick();
+    expect(beforeEnter).toHaveBeenCalledTimes(2);
   });
 
   it('moves pages at once where the web view has no animations', async () => {

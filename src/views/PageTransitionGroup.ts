@@ -3,12 +3,14 @@ import {
   getCurrentInstance,
   getTransitionRawChildren,
   h,
+  onUpdated,
   provide,
   resolveTransitionHooks,
   setTransitionHooks,
   useTransitionState,
   type BaseTransitionProps,
   type PropType,
+  type VNode,
 } from 'vue';
 import { isTransition, pageEasing, pageKeyframes, PAGE_TRANSITION_MS } from '@/routes/transitions';
 import { LATER_PARTS, type LaterParts } from '@/composables/use-second-frame';
@@ -24,7 +26,9 @@ const HOLD_MAX_MS = 250;
  * `data-transition`. Unlike Vue's transition group it never measures the pages for move
  * animations, which forced a layout of the whole stack before each new page was drawn.
  * While a page animates it carries `page-enter-active` or `page-leave-active`. A page that builds
- * parts after its first frame (useSecondFrame) waits off stage for them, then enters.
+ * parts after its first frame (useSecondFrame) waits off stage for them, then enters. A page built
+ * ahead (`data-ahead`) is put in place out of sight with no transition; when it loses the mark, it
+ * enters where it stands, as a new page would.
  */
 export default defineComponent({
   name: 'PageTransitionGroup',
@@ -109,10 +113,27 @@ export default defineComponent({
       },
     };
 
+    const aheadKeys = new Set<PropertyKey>();
+    let takenIn: VNode[] = [];
+    onUpdated(() => {
+      for (const child of takenIn) {
+        const el = child.el as Element;
+        props.onBeforeEnter?.(el);
+        animate(el, 'enter', () => props.onAfterEnter?.(el));
+      }
+      takenIn = [];
+    });
+
     return () => {
       const children = slots.default ? getTransitionRawChildren(slots.default()) : [];
       for (const child of children) {
-        if (child.key != null) setTransitionHooks(child, resolveTransitionHooks(child, hooks, state, instance));
+        if (child.key == null) continue;
+        if (child.props?.['data-ahead']) {
+          aheadKeys.add(child.key);
+          continue;
+        }
+        if (aheadKeys.delete(child.key)) takenIn.push(child);
+        setTransitionHooks(child, resolveTransitionHooks(child, hooks, state, instance));
       }
       return h('div', null, children);
     };

@@ -26,15 +26,6 @@ describe('start-up work', () => {
     expect(await startInit(steps)).toBe(false);
   });
 
-  it('starts the work alongside with the first step, once, without waiting for it', async () => {
-    const order: string[] = [];
-    const startUp = new StartUp(() => order.push('alongside'));
-    const steps = [{ name: 'a', run: async () => void order.push('a') }];
-    await startUp.run(steps);
-    await startUp.run(steps);
-    expect(order).toEqual(['alongside', 'a']);
-  });
-
   it('a failing step is logged and stops the sequence', async () => {
     const startInit = launch();
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -24,6 +24,9 @@ export interface StartServices {
   nav: { replaceAllNamed(name: string): void };
 }
 
+/** The route the start-up work ends in. */
+export const MAIN_PAGE = '/mainpage';
+
 /** The start-up work after consent, strictly one step after the other. */
 export const startSteps = (services: StartServices): StartStep[] => [
   {
@@ -40,5 +43,5 @@ export const startSteps = (services: StartServices): StartStep[] => [
   { name: 'step service', run: () => services.pedometer.createService() },
   { name: 'ad network', run: () => initPangle(services.adNetwork, services.config.adAppId) },
   { name: 'splash ad', run: () => showSplashAd({ network: services.adNetwork, pangle: services.pangle, log: appLog }) },
-  { name: 'main page', run: async () => services.nav.replaceAllNamed('/mainpage') },
+  { name: 'main page', run: async () => services.nav.replaceAllNamed(MAIN_PAGE) },
 ];

@@ -1,9 +1,13 @@
 /**
- * SQLite's worker as the page head starts it, on a start after consent, before the app's code has
- * loaded: the engine then loads while that code is fetched and compiled. Until the app takes the
- * worker, the head keeps what the worker sends (its "ready", or its failure to load), so nothing
- * it says is missed. The build writes the head's script (`earlyWorkerScript`).
+ * SQLite's worker and its directory of files as the page head starts them, on a start after
+ * consent, before the app's code has loaded: the engine loads and the directory opens while that
+ * code is fetched and compiled. Until the app takes the worker, the head keeps what the worker
+ * sends (its "ready", or its failure to load), so nothing it says is missed. The build writes the
+ * head's script (`earlyStartScript`).
  */
+// with its extension: the build's config loads this file as it stands
+import { DIRECTORY, FILES } from './sqlite-directory.ts';
+
 interface EarlyWorker {
   worker: Worker;
   early: Event[];
@@ -11,12 +15,14 @@ interface EarlyWorker {
 }
 
 const GLOBAL = '__paceloomSqliteWorker';
+const DIRECTORY_GLOBAL = '__paceloomSqliteDirectory';
 
 /** The page head's script, for the worker served at `url`. */
-export function earlyWorkerScript(url: string): string {
+export function earlyStartScript(url: string): string {
   return `
-      // After consent at an earlier launch the start's first step needs SQLite: its worker starts here,
-      // while the code loads. (The store keeps "key_policy" in localStorage in a browser.)
+      // After consent at an earlier launch the start's first step needs SQLite: its worker starts and
+      // its directory opens here, while the code loads. (The store keeps "key_policy" in localStorage
+      // in a browser.)
       try {
         if (localStorage.getItem('CapacitorStorage.key_policy') === 'true') {
           const worker = new Worker(${JSON.stringify(url)}, { type: 'module', name: 'sqlite' });
@@ -25,11 +31,21 @@ export function earlyWorkerScript(url: string): string {
           worker.addEventListener('message', keep);
           worker.addEventListener('error', keep);
           window.${GLOBAL} = { worker, early, keep };
+          const directory = indexedDB.open(${JSON.stringify(DIRECTORY)}, 1);
+          directory.onupgradeneeded = () => directory.result.createObjectStore(${JSON.stringify(FILES)});
+          window.${DIRECTORY_GLOBAL} = directory;
         }
       } catch {
-        // the app starts it itself
+        // the app starts them itself
       }
     `;
+}
+
+/** The directory's open request the page head made, once. */
+export function takeEarlyDirectory(): IDBOpenDBRequest | undefined {
+  const held = (globalThis as Record<string, unknown>)[DIRECTORY_GLOBAL] as IDBOpenDBRequest | undefined;
+  delete (globalThis as Record<string, unknown>)[DIRECTORY_GLOBAL];
+  return held;
 }
 
 /**
