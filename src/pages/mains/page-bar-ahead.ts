@@ -19,7 +19,6 @@ const PARTS: readonly (() => VNode)[] = [
   () => h(IonPage, null, () => bar(() => [h(IonButtons, { slot: 'start' }), h(IonTitle, null, () => ' ')])),
 ];
 
-
 export async function makePageBarAhead(): Promise<void> {
   for (const [i, part] of PARTS.entries()) {
     if (i > 0) await longIdle();

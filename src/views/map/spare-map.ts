@@ -15,7 +15,6 @@ let spare: L.Map | undefined;
 // once a map view has made or taken its map, none is made ahead any more
 let needed = true;
 
-
 const START = L.latLng(INITIAL_CAMERA.target.latitude, INITIAL_CAMERA.target.longitude);
 
 const bareMap = (el: HTMLElement) => L.map(el, { zoomControl: false, attributionControl: false, center: START, zoom: INITIAL_CAMERA.zoom, renderer: stillVectorRenderer() });
