@@ -28,4 +28,23 @@ describe('spare map', () => {
     expect(document.querySelector('body > .leaflet-container')).toBeNull();
     w.unmount();
   });
+
+  it('still being made is taken by a map view that comes first, with its scale bar', async () => {
+    vi.resetModules();
+    const { prepareSpareMap: prepare } = await import('./spare-map');
+    const { default: View } = await import('./MapView.vue');
+    void prepare();
+    const spare = document.querySelector('body > .leaflet-container');
+    expect(spare).not.toBeNull();
+    expect(spare!.querySelectorAll('.leaflet-control-scale')).toHaveLength(0);
+
+    const w = mount(View, { attachTo: document.body, props: { tileUrl: '', tileAttribution: '' } });
+    await vi.waitFor(() => expect(w.find('.map-view__map > .leaflet-container').exists()).toBe(true));
+    expect(w.find('.map-view__map > .leaflet-container').element).toBe(spare);
+    expect(w.findAll('.leaflet-control-scale')).toHaveLength(1);
+    // the steps left are not done on a taken map
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(w.findAll('.leaflet-control-scale')).toHaveLength(1);
+    w.unmount();
+  });
 });

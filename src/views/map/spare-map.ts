@@ -11,7 +11,8 @@ import { stillVectorRenderer } from './still-vector-renderer';
 import { longIdle } from '@/platform/idle';
 import { INITIAL_CAMERA } from './map-model';
 
-let spare: L.Map | undefined;
+// the map made ahead, with its scale bar once added
+let spare: { map: L.Map; scaled: boolean } | undefined;
 // once a map view has made or taken its map, none is made ahead any more
 let needed = true;
 
@@ -41,25 +42,32 @@ export async function prepareSpareMap(): Promise<void> {
   // the run tab's map: the screen's width, and its height less the sheet's
   el.style.cssText = 'position:fixed;left:0;top:0;width:100vw;height:calc(100vh - 400px);visibility:hidden;pointer-events:none';
   document.body.append(el);
-  const m = bareMap(el);
-  for (const step of [addScale, makeVectorPicture, runTileCode]) {
+  const made = { map: bareMap(el), scaled: false };
+  spare = made;
+  const steps = [
+    () => {
+      addScale(made.map);
+      made.scaled = true;
+    },
+    () => makeVectorPicture(made.map),
+    () => runTileCode(made.map),
+  ];
+  for (const step of steps) {
     await longIdle();
-    if (!needed) {
-      m.remove();
-      el.remove();
-      return;
-    }
-    step(m);
+    // taken by a map view meanwhile: what is left is done as that map view needs it
+    if (spare !== made) return;
+    step();
   }
-  spare = m;
 }
 
-/** The spare map moved into host, filling it; undefined when none was made. */
+/** The spare map moved into host, filling it, with its scale bar; undefined when none was made. */
 export function takeSpareMap(host: HTMLElement): L.Map | undefined {
   needed = false;
-  const m = spare;
+  const made = spare;
   spare = undefined;
-  if (!m) return undefined;
+  if (!made) return undefined;
+  const m = made.map;
+  if (!made.scaled) addScale(m);
   const el = m.getContainer();
   el.removeAttribute('aria-hidden');
   el.style.cssText = 'width:100%;height:100%';
