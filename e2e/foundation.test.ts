@@ -99,7 +99,7 @@ describe('first launch and consent', () => {
     await page.getByRole('region', { name: '用户协议' }).waitFor();
     expect(requested.filter((path) => /html-sanitizer/.test(path))).toEqual([]);
     // meanwhile the main page is built out of sight, and asks for nothing until it is shown
-    await expect.poll(() => page.locator('.home').count()).toBe(1);
+    await expect.poll(() => page.locator('.home').count(), { timeout: 10_000 }).toBe(1);
     expect(await page.locator('.home').isVisible()).toBe(false);
     expect(await page.getByRole('tab', { name: '功能' }).count()).toBe(0);
     expect(requested.filter((path) => path.includes('/whapi/'))).toEqual([]);

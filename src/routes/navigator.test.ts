@@ -69,6 +69,10 @@ describe('navigator', () => {
     expect(nav.ahead.value).toBeUndefined();
     expect(nav.entries.value[0].name).toBe('/mainpage');
     expect(nav.entries.value[0]).not.toBe(ahead);
+
+    // asked for after its route was shown, nothing is built
+    nav.prepareNamed('/mainpage');
+    expect(nav.ahead.value).toBeUndefined();
   });
 
   it('a push resolves with the popped result, or undefined when the page is removed', async () => {

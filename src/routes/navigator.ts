@@ -100,9 +100,12 @@ export class Navigator {
     return true;
   }
 
-  /** Builds a named route's page ahead of the `replaceAllNamed` that will show it; once. */
+  /**
+   * Builds a named route's page ahead of the `replaceAllNamed` that will show it; once, and not
+   * when that route is on the stack already (the build ahead came too late).
+   */
   prepareNamed(name: string): void {
-    if (this.ahead.value?.name === name) return;
+    if (this.ahead.value?.name === name || this.entries.value.some((e) => e.name === name)) return;
     const route = this.route(name);
     this.ahead.value = this.entry(route.component, undefined, route.transition, name, name, () => {});
   }
