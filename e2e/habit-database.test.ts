@@ -329,9 +329,10 @@ describe('the habit database', () => {
     const value = store(await storedFile(context, baseURL), sqlJs);
     await besideTheApp(context, baseURL, { put: ['running.db', value] });
 
-    const s = await openApp({ context });
+    // heard from the page's first script on: the start reads the file before the page is handed over
     const errors: string[] = [];
-    s.page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+    context.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+    const s = await openApp({ context });
     await showHabitTab(s.page);
     await card(s.page, '坚持喝水').waitFor();
     expect(await visible(s.page.locator('.habit-card:not(.habit-card--add) .habit-card__name')).allInnerTexts()).toEqual(['坚持吃早饭', '坚持喝水', '坚持不抽烟', '坚持阅读']);
