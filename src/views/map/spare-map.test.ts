@@ -33,7 +33,7 @@ describe('spare map', () => {
     vi.resetModules();
     const { prepareSpareMap: prepare } = await import('./spare-map');
     const { default: View } = await import('./MapView.vue');
-    void prepare();
+    const preparing = prepare();
     const spare = document.querySelector('body > .leaflet-container');
     expect(spare).not.toBeNull();
     expect(spare!.querySelectorAll('.leaflet-control-scale')).toHaveLength(0);
@@ -42,8 +42,8 @@ describe('spare map', () => {
     await vi.waitFor(() => expect(w.find('.map-view__map > .leaflet-container').exists()).toBe(true));
     expect(w.find('.map-view__map > .leaflet-container').element).toBe(spare);
     expect(w.findAll('.leaflet-control-scale')).toHaveLength(1);
-    // the steps left are not done on a taken map
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // the steps left are not done on a taken map: the making ends without them
+    await preparing;
     expect(w.findAll('.leaflet-control-scale')).toHaveLength(1);
     w.unmount();
   });
