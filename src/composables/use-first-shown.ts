@@ -1,9 +1,9 @@
-import { defineComponent, inject, provide, toRef, watch, type InjectionKey, type Ref } from 'vue';
+import { computed, defineComponent, inject, provide, watch, type InjectionKey, type Ref } from 'vue';
 import { afterNextPaint } from '@/platform/idle';
 
-// A tab can be built ahead of its first showing, hidden, while the main page is idle. What a page
-// reads or asks for at its creation waits for that showing, so it reads what is true then and asks
-// nothing the person has not opened.
+// A tab can be built ahead of its first showing, hidden, while the main page is idle, and the main
+// page ahead of the start-up step that shows it. What a page reads or asks for at its creation waits
+// for that showing, so it reads what is true then and asks nothing the person has not opened.
 export const SHOWN_YET: InjectionKey<Readonly<Ref<boolean>>> = Symbol('shown yet');
 
 /**
@@ -28,11 +28,15 @@ export function whenFirstShown(task: () => void): void {
   );
 }
 
-/** Wraps a page that may be built before it is first shown. */
+/** Wraps a page that may be built before it is first shown; inside another such page, it is shown once both are. */
 export const FirstShownScope = defineComponent({
   props: { shown: { type: Boolean, required: true } },
   setup(props, { slots }) {
-    provide(SHOWN_YET, toRef(props, 'shown'));
+    const outer = inject(SHOWN_YET, undefined);
+    provide(
+      SHOWN_YET,
+      computed(() => props.shown && (outer?.value ?? true)),
+    );
     return () => slots.default?.();
   },
 });

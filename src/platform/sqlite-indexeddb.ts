@@ -2,7 +2,6 @@ import type { DatabaseFileStore, StoredFile } from './sqlite';
 import { committed, databaseOpener, done } from './indexeddb-requests';
 import { DIRECTORY, FILES } from './sqlite-directory';
 
-
 /** The bytes of a stored value in any byte form a browser may hand back; undefined for anything else. */
 export async function bytesOf(value: unknown): Promise<Uint8Array | undefined> {
   if (value instanceof Uint8Array) return value;

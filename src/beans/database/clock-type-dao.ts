@@ -46,7 +46,8 @@ export function insertTypeStatement(type: ClockType): SqlStatement {
 }
 
 async function insert(executor: SqlExecutor, type: ClockType): Promise<number> {
-  return (await executor.execute(INSERT, toRow(type))).lastInsertRowId;
+  const { sql, args } = insertTypeStatement(type);
+  return (await executor.execute(sql, args)).lastInsertRowId;
 }
 
 /** The habits. Every successful change announces "clock_type", which re-runs the habit streams. */
